@@ -1,0 +1,80 @@
+// Reads the two build settings from the environment, checks them, and writes the files the app
+// is compiled with: src/app/settings.generated.ts and src/index.html (from src/index.template.html,
+// with the sign-in page's origin as the only frame source).
+// A value that breaks a rule stops the build with a message that names the variable and the rule.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULTS = {
+  CONFIG_HOST_URL: 'http://localhost:8101/',
+  SIGNIN_PAGE_URL: 'http://localhost:8102/signin/',
+};
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Returns the checked settings, or throws an Error whose message names the variable and the rule. */
+export function readSettings(env = process.env) {
+  const value = (name) => {
+    const raw = env[name];
+    return raw === undefined || raw === '' ? DEFAULTS[name] : raw;
+  };
+  const parse = (name, text) => {
+    let url;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new Error(`${name} must be an absolute address (got "${text}")`);
+    }
+    if (url.href !== text && url.href !== text + '/') {
+      // new URL() quietly mends spaces, case and missing parts; insist on the written form
+      throw new Error(`${name} must be written as a plain absolute address (got "${text}", read as "${url.href}")`);
+    }
+    if (url.username || url.password) {
+      throw new Error(`${name} must not carry a user name or password (got "${text}")`);
+    }
+    return url;
+  };
+
+  const configText = value('CONFIG_HOST_URL');
+  const config = parse('CONFIG_HOST_URL', configText);
+  if (config.protocol !== 'https:' && config.protocol !== 'http:') {
+    throw new Error(`CONFIG_HOST_URL must be an http: or https: address (got "${configText}")`);
+  }
+  if (!configText.endsWith('/') || config.search || config.hash) {
+    throw new Error(`CONFIG_HOST_URL must end in "/" and carry no query or fragment (got "${configText}")`);
+  }
+
+  const signinText = value('SIGNIN_PAGE_URL');
+  const signin = parse('SIGNIN_PAGE_URL', signinText);
+  const loopback = LOOPBACK.has(signin.hostname);
+  if (signin.protocol !== 'https:' && !(signin.protocol === 'http:' && loopback)) {
+    throw new Error(`SIGNIN_PAGE_URL must be an https: address (http: only on loopback) (got "${signinText}")`);
+  }
+
+  return { configHostUrl: configText, signinPageUrl: signinText, signinOrigin: signin.origin };
+}
+
+function main() {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (e) {
+    console.error(`Build setting error: ${e.message}`);
+    process.exit(1);
+  }
+  const ts =
+    `// Written by scripts/settings.mjs from the build environment; do not edit.\n` +
+    `export const CONFIG_HOST_URL = ${JSON.stringify(settings.configHostUrl)};\n` +
+    `export const SIGNIN_PAGE_URL = ${JSON.stringify(settings.signinPageUrl)};\n`;
+  writeFileSync(join(root, 'src/app/settings.generated.ts'), ts);
+  const template = readFileSync(join(root, 'src/index.template.html'), 'utf8');
+  writeFileSync(join(root, 'src/index.html'), template.replaceAll('%SIGNIN_ORIGIN%', settings.signinOrigin));
+  if (!process.argv.includes('--quiet')) {
+    console.log(`CONFIG_HOST_URL=${settings.configHostUrl}\nSIGNIN_PAGE_URL=${settings.signinPageUrl}`);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, Platform } from '@ionic/angular';
+import { MenuComponent } from '../components/menu/menu.component';
+import { SplashScreenService } from '../providers/platform/splash-screen.service';
+import { StatusBarService } from '../providers/platform/status-bar.service';
+import { BaseRestService } from '../providers/restservice/base-rest.service';
+import { NOTIFICATIONS_KEY, StorageService } from '../providers/storageservice/storage.service';
+
+/** The root: the side-menu host, and what happens once the platform is ready. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, MenuComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ion-app><menu-viewer></menu-viewer></ion-app>',
+})
+export class MyApp {
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splashScreen = inject(SplashScreenService);
+  // Both app services exist from the root's construction on.
+  protected readonly rest = inject(BaseRestService);
+  private readonly storage = inject(StorageService);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  /** Waits for the platform without holding anything else up. */
+  initializeApp(): void {
+    this.platform
+      .ready()
+      .then(async () => {
+        await this.statusBar.styleDefault();
+        await this.splashScreen.hide();
+      })
+      .catch((error) => console.error('Preparing the status bar and splash screen failed', error));
+  }
+
+  /** A push notification arrived: it joins the stored list. */
+  notificationReceived(notification: unknown): void {
+    this.storage.validatesetNotification(NOTIFICATIONS_KEY, notification);
+  }
+
+  /** The user opened a notification: nothing moves. */
+  notificationOpenedCallback(_notification?: unknown): void {}
+}

@@ -1,0 +1,158 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { Screens } from '../../app/screens';
+import type { CustomerDocument, OrganisationRecord } from '../../models/customer.model';
+import type { EnvironmentDocument, MenuLabelsDocument } from '../../models/documents.model';
+import { orderedKeys } from '../../models/ordered-keys';
+import { WelcomePage } from '../../pages/welcome/welcome.page';
+import { AuthService } from '../../providers/authenticationservice/auth.service';
+import { ScreenRef, ScreenStackService, NavigationParams } from '../../providers/navigation/screen-stack.service';
+import { BaseRestService } from '../../providers/restservice/base-rest.service';
+
+/** One organisation of the menu's first section. */
+export interface OrganisationEntry {
+  title: string;
+  component: ScreenRef;
+  pageData: OrganisationRecord;
+  index: string;
+}
+
+type MenuLabels = NonNullable<MenuLabelsDocument['menu']>;
+
+/** A label that is missing or not text shows as the empty text. */
+function label(labels: MenuLabels, key: keyof MenuLabels): string {
+  const value = labels[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The side-menu host: the side menu with the user's organisations and the account screens, and
+ * beside it the app's one screen stack, which starts on the welcome screen.
+ */
+@Component({
+  selector: 'menu-viewer',
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './menu.component.html',
+  styleUrl: './menu.component.scss',
+})
+export class MenuComponent implements AfterViewInit {
+  private readonly rest = inject(BaseRestService);
+  private readonly auth = inject(AuthService);
+  private readonly stack = inject(ScreenStackService);
+  private readonly menu = inject(MenuController);
+
+  protected readonly rootPage = WelcomePage;
+  protected readonly nav = viewChild.required(IonNav);
+
+  environment: EnvironmentDocument | undefined;
+  readonly menuItems = signal<MenuLabelsDocument | undefined>(undefined);
+  menuList: CustomerDocument | undefined;
+  readonly pages = signal<OrganisationEntry[]>([]);
+  /** The seven captions, once the labels document has arrived with its `menu` object. */
+  protected readonly labels = signal<Record<keyof MenuLabels, string> | undefined>(undefined);
+
+  constructor() {
+    // The three fetches go out before the stack creates its first screen.
+    this.rest.getEnvironment().then(
+      (document) => {
+        this.environment = document;
+        this.setenvi();
+      },
+      (error) => console.error('The environment document could not be fetched', error),
+    );
+    this.rest.getMenuItems().then(
+      (document) => {
+        this.menuItems.set(document);
+        this.setData();
+      },
+      () => undefined,
+    );
+    this.rest.getCustomerData().then(
+      (document) => {
+        this.menuList = document;
+        this.setData();
+      },
+      () => undefined,
+    );
+  }
+
+  ngAfterViewInit(): void {
+    this.stack.attach(this.nav());
+  }
+
+  /** Hands the environment base address to the authentication state. */
+  setenvi(): void {
+    const address = this.environment?.envi?.environment;
+    if (typeof address === 'string' && address !== '') {
+      this.auth.setEnvironment(address);
+    }
+  }
+
+  /** Builds the organisation entries afresh from the labels and the customer document held. */
+  setData(): void {
+    const menu = this.menuItems()?.menu;
+    this.labels.set(
+      menu && typeof menu === 'object'
+        ? {
+            appName: label(menu, 'appName'),
+            myrelation: label(menu, 'myrelation'),
+            otherrelation: label(menu, 'otherrelation'),
+            mymenu: label(menu, 'mymenu'),
+            profile: label(menu, 'profile'),
+            notification: label(menu, 'notification'),
+            termsandContion: label(menu, 'termsandContion'),
+          }
+        : undefined,
+    );
+    const list = this.menuList;
+    const entries: OrganisationEntry[] = [];
+    for (const key of orderedKeys(list)) {
+      const record = list![key];
+      if (record === null || typeof record !== 'object') {
+        continue;
+      }
+      const title = typeof record.organisation === 'string' ? record.organisation : '';
+      entries.push({ title, component: Screens.HomePage, pageData: record, index: key });
+    }
+    this.pages.set(entries);
+  }
+
+  openPage(page: OrganisationEntry): void {
+    this.go(() => this.stack.setRoot(page.component, { pageData: page.pageData, itemIndex: page.index }));
+  }
+
+  gotoPage(): void {
+    this.go(() => this.stack.push(Screens.OtherRelationsPage));
+  }
+
+  openProfile(): void {
+    this.go(() => this.stack.push(Screens.ProfilePage));
+  }
+
+  openNotifications(): void {
+    this.go(() => this.stack.push(Screens.NotificationsPage, { resultData: '' }));
+  }
+
+  openTermsandCondition(): void {
+    this.go(() => this.stack.push(Screens.TermsconditionPage, { menupage: true } satisfies NavigationParams));
+  }
+
+  /** Every entry closes the menu, then moves the stack. */
+  private go(move: () => Promise<void>): void {
+    this.menu.close().catch(() => undefined);
+    move().catch((error) => console.error('The screen could not be opened', error));
+  }
+}

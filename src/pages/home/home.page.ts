@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { HomeComponent } from '../../components/home/home.component';
+
+/** The home screen: a scrolling content area holding its body and nothing else. */
+@Component({
+  selector: 'page-home',
+  imports: [IonContent, HomeComponent],
+  template: '<ion-content><home-viewer></home-viewer></ion-content>',
+})
+export class HomePage {}

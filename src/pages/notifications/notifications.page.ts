@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { NotificationsComponent } from '../../components/notifications/notifications.component';
+
+/** The notifications screen: a scrolling content area holding its body and nothing else. */
+@Component({
+  selector: 'page-notifications',
+  imports: [IonContent, NotificationsComponent],
+  template: '<ion-content><notifications-viewer></notifications-viewer></ion-content>',
+})
+export class NotificationsPage {}

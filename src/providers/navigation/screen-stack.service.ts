@@ -1,0 +1,62 @@
+import { Injectable, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+/** A screen the stack can show; lazy screens are loaded on their first move. */
+export interface ScreenRef {
+  readonly name: string;
+  load(): Promise<Type<unknown>>;
+}
+
+/** Navigation parameters, read by the screen's body by key. */
+export type NavigationParams = Record<string, unknown>;
+
+export function eagerScreen(name: string, component: Type<unknown>): ScreenRef {
+  return { name, load: () => Promise.resolve(component) };
+}
+
+export function lazyScreen(name: string, load: () => Promise<Type<unknown>>): ScreenRef {
+  return { name, load };
+}
+
+/**
+ * The app's one screen stack. The side-menu host attaches its nav; screen bodies, the menu and
+ * the host client move the same stack through here. Moves run one after another in the order they
+ * were asked for, also when a lazy screen has to be loaded first.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenStackService {
+  private nav: IonNav | undefined;
+  private resolveAttached!: (nav: IonNav) => void;
+  private readonly attached = new Promise<IonNav>((resolve) => (this.resolveAttached = resolve));
+  private moves: Promise<unknown> = Promise.resolve();
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+    this.resolveAttached(nav);
+  }
+
+  /** Puts the screen on top; the screen below stays alive with its state. */
+  push(screen: ScreenRef, params?: NavigationParams): Promise<void> {
+    return this.move(screen, (nav, component) => nav.push(component, params));
+  }
+
+  /** Ends every screen on the stack and shows the given one alone. */
+  setRoot(screen: ScreenRef, params?: NavigationParams): Promise<void> {
+    return this.move(screen, (nav, component) => nav.setRoot(component, params));
+  }
+
+  private move(screen: ScreenRef, run: (nav: IonNav, component: Type<unknown>) => Promise<boolean>): Promise<void> {
+    const next = this.moves.then(async () => {
+      const [nav, component] = await Promise.all([this.attached, screen.load()]);
+      await run(nav, component);
+    });
+    // A failed move (a chunk that did not load) must not block the moves after it.
+    this.moves = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The number of screens on the stack (0 before the nav is attached). */
+  async length(): Promise<number> {
+    return this.nav ? this.nav.getLength() : 0;
+  }
+}

@@ -1,0 +1,132 @@
+import { Injectable } from '@angular/core';
+import { Drivers, Storage } from '@ionic/storage';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+
+/** One stored notification. */
+export interface NotificationEntry {
+  title: string;
+  body: string;
+}
+
+/** The store key of the notification list. */
+export const NOTIFICATIONS_KEY = 'allstorednotifications';
+
+/** localforage's name for the web view's SQL database. */
+const WEBSQL_DRIVER = 'webSQLStorage';
+
+/** Turns a pushed title or body into text; anything missing becomes the empty text. */
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The app's persistent key-value store "velmoDB": the flags `welcome` and `terms` and the
+ * notification list. Nothing else touches the store.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  /** The list a key that holds nothing starts from. */
+  readonly notifiicationList: readonly NotificationEntry[] = [{ title: 'Mirda', body: 'All your notificatiions' }];
+
+  private readonly ready: Promise<Storage>;
+  /**
+   * Every read-modify-write of the notification list runs after the one before it has stored its
+   * list, so that overlapping appends and removals never write over each other's entry.
+   */
+  private listQueue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    this.ready = this.open();
+    // A store that cannot open fails each read; keep the rejection from counting as unhandled here.
+    this.ready.catch((error) => console.error('The local store could not be opened', error));
+  }
+
+  private async open(): Promise<Storage> {
+    const storage = new Storage({
+      name: 'velmoDB',
+      driverOrder: [Drivers.IndexedDB, CordovaSQLiteDriver._driver, WEBSQL_DRIVER],
+    });
+    // The SQLite driver has to be known before the store picks its back-end.
+    await storage.defineDriver(CordovaSQLiteDriver);
+    return storage.create();
+  }
+
+  /** Starts writing; nobody waits for the write or learns whether it failed. */
+  set(name: string, value: unknown): void {
+    this.ready
+      .then((storage) => storage.set(name, value))
+      .catch((error) => console.error(`Writing "${name}" failed`, error));
+  }
+
+  /** The stored value, or undefined for a key that holds nothing. */
+  async get<T = unknown>(name: string): Promise<T | undefined> {
+    const storage = await this.ready;
+    const value: unknown = await storage.get(name);
+    return value === null ? undefined : (value as T);
+  }
+
+  /** Starts removing every key; not awaited. */
+  clear(): void {
+    this.ready.then((storage) => storage.clear()).catch((error) => console.error('Clearing the store failed', error));
+  }
+
+  /**
+   * The list under `storageName`; a key that holds nothing first receives a new default list,
+   * which is yielded once it has been written.
+   */
+  checknotification(storageName: string): Promise<NotificationEntry[]> {
+    return this.inListQueue(() => this.readList(storageName));
+  }
+
+  /** Appends the entry made of the received notification's payload to the stored list. */
+  validatesetNotification(name: string, resultData: unknown): void {
+    const payload = (resultData as { payload?: unknown } | null | undefined)?.payload;
+    if (payload === null || typeof payload !== 'object') {
+      console.warn('A received notification without a payload was dropped');
+      return;
+    }
+    const { title, body } = payload as { title?: unknown; body?: unknown };
+    const entry: NotificationEntry = { title: asText(title), body: asText(body) };
+    this.inListQueue(async () => {
+      const list = await this.readList(name);
+      await this.write(name, [...list, entry]);
+    }).catch((error) => console.error('A received notification was dropped', error));
+  }
+
+  /** Removes the entry at `index` from the stored list; yields the list as stored afterwards. */
+  removeNotification(name: string, index: number): Promise<NotificationEntry[]> {
+    return this.inListQueue(async () => {
+      const list = await this.readList(name);
+      if (!Number.isInteger(index) || index < 0 || index >= list.length) {
+        return list;
+      }
+      const rest = list.filter((_, i) => i !== index);
+      await this.write(name, rest);
+      return rest;
+    });
+  }
+
+  private async readList(name: string): Promise<NotificationEntry[]> {
+    const stored = await this.get<unknown>(name);
+    if (Array.isArray(stored)) {
+      return stored as NotificationEntry[];
+    }
+    if (stored !== undefined) {
+      console.warn(`"${name}" held no list; starting it afresh`);
+    }
+    const list = this.notifiicationList.map((entry) => ({ ...entry }));
+    await this.write(name, list);
+    return list;
+  }
+
+  private async write(name: string, value: unknown): Promise<void> {
+    const storage = await this.ready;
+    await storage.set(name, value);
+  }
+
+  private inListQueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.listQueue.then(task);
+    this.listQueue = run.catch(() => undefined);
+    return run;
+  }
+}
