@@ -1,0 +1,138 @@
+import { expect, type Page, type Request, type Route } from '@playwright/test';
+
+/** The configuration host the app is built against (the demo host by default). */
+export const CONFIG_HOST = 'http://localhost:8101/';
+/** The environment host that the demo environment document names. */
+export const ENV_HOST = 'http://localhost:8102/';
+
+export type DocumentName =
+  | 'envi'
+  | 'menu'
+  | 'mirda'
+  | 'welcome'
+  | 'termsandconditions'
+  | 'smartsearch'
+  | 'profile'
+  | 'otherrelations';
+
+/**
+ * What a test serves in place of a demo document: a JSON value, `'fail'` for an error answer,
+ * `'offline'` for a refused connection, or a function that answers the route itself.
+ */
+export type DocumentFixture = unknown | 'fail' | 'offline' | ((route: Route) => Promise<void>);
+
+const CORS = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
+
+/**
+ * Serves the given documents in place of the demo host's; every other document still comes from
+ * the demo host. Call before the page loads the app.
+ */
+export async function serveDocuments(page: Page, documents: Partial<Record<DocumentName, DocumentFixture>>) {
+  for (const [name, fixture] of Object.entries(documents)) {
+    await page.route(`${CONFIG_HOST}config/jsondata/${name}.json`, async (route) => {
+      if (route.request().method() === 'OPTIONS') {
+        return route.fulfill({
+          status: 204,
+          headers: { ...CORS, 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET' },
+        });
+      }
+      if (typeof fixture === 'function') return (fixture as (route: Route) => Promise<void>)(route);
+      if (fixture === 'offline') return route.abort('connectionrefused');
+      if (fixture === 'fail') return route.fulfill({ status: 500, headers: CORS, body: 'error' });
+      return route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(fixture) });
+    });
+  }
+}
+
+/** Records every request the page sends (preflights included), in the order sent. */
+export function recordRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  return requests;
+}
+
+/** The paths of the configuration documents among `requests`, in order, without preflights. */
+export function documentPaths(requests: Request[]): string[] {
+  return requests
+    .filter((r) => r.method() === 'GET' && r.url().startsWith(`${CONFIG_HOST}config/jsondata/`))
+    .map((r) => new URL(r.url()).pathname.replace('/config/jsondata/', ''));
+}
+
+/** Opens the app and waits for the welcome screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('welcome-viewer')).toBeAttached();
+}
+
+/** Every key and value of the app's store, as the app's IndexedDB back-end holds them. */
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('velmoDB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(db.objectStoreNames);
+          if (names.length === 0) {
+            db.close();
+            return resolve({});
+          }
+          const store = db.transaction(names[0], 'readonly').objectStore(names[0]);
+          const out: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) {
+              db.close();
+              return resolve(out);
+            }
+            out[String(c.key)] = c.value;
+            c.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+/** Writes store values before the app starts (through a first load of the app). */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await openApp(page);
+  await expect.poll(() => readStore(page).then((s) => 'welcome' in s)).toBe(true);
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmoDB');
+        open.onsuccess = () => {
+          const db = open.result;
+          const name = Array.from(db.objectStoreNames)[0];
+          const tx = db.transaction(name, 'readwrite');
+          for (const [key, value] of entries) tx.objectStore(name).put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    Object.entries(values),
+  );
+}
+
+/** The screens on the stack, bottom first, and which of them is showing. */
+export async function stackState(page: Page): Promise<{ screens: string[]; top: string }> {
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll('ion-nav#screen-stack > .ion-page'));
+    const screens = pages.map((p) => p.tagName.toLowerCase());
+    const visible = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    return { screens, top: visible.length ? visible[visible.length - 1].tagName.toLowerCase() : '' };
+  });
+}
+
+/** Opens the side menu with the menu button of the showing screen. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-nav .ion-page:not(.ion-page-hidden) .nav-menu-button').last().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}

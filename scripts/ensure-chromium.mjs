@@ -1,0 +1,42 @@
+// Finds the Chromium the browser tests drive: $CHROME_BIN, then chromium on PATH. Where there is
+// none, installs Debian's package when running as root, and otherwise stops with what to do.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+function onPath(name) {
+  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : '';
+}
+
+export function findChromium() {
+  const candidates = [process.env.CHROME_BIN, onPath('chromium'), onPath('chromium-browser'), '/usr/bin/chromium'];
+  return candidates.find((path) => path && existsSync(path)) ?? '';
+}
+
+export function ensureChromium() {
+  let path = findChromium();
+  if (path) return path;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !onPath('apt-get')) {
+    console.error(
+      'The browser tests need Chromium and none was found.\n' +
+        'Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROME_BIN to its path.',
+    );
+    process.exit(1);
+  }
+  console.log('Chromium is missing; installing Debian\'s "chromium" package...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
+  path = findChromium();
+  if (!path) {
+    console.error('Installing chromium did not give a chromium command.');
+    process.exit(1);
+  }
+  return path;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  console.log(`Chromium: ${ensureChromium()}`);
+}

@@ -1,0 +1,28 @@
+// Every test of the project, in one command: lint, unit tests, the demo hosts' tests, then a
+// production build and the browser tests against it. Each step runs; the exit code says whether
+// all of them passed.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './ensure-chromium.mjs';
+
+const steps = [
+  ['build settings', 'node', ['scripts/settings.mjs', '--quiet']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['demo host tests', 'node', ['--test', 'demo/']],
+  ['production build', 'npx', ['ng', 'build']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+
+const env = { ...process.env, CHROME_BIN: ensureChromium() };
+const failed = [];
+for (const [name, command, args] of steps) {
+  if (name === 'browser tests' && failed.includes('production build')) {
+    failed.push(name);
+    continue;
+  }
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) failed.push(name);
+}
+console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll tests passed.');
+process.exit(failed.length ? 1 : 0);
