@@ -1,0 +1,38 @@
+// Makes a salted scrypt hash for a demo user in demo/data/users.json.
+//   node demo/hash-password.mjs <password>
+// Prints {"salt": ..., "hash": ...}; paste both fields into the user's record.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const KEY_LENGTH = 64;
+
+export function hashPassword(password, salt = randomBytes(16).toString('hex')) {
+  const hash = scryptSync(String(password), salt, KEY_LENGTH).toString('hex');
+  return { salt, hash };
+}
+
+// Always runs scrypt, also for unknown users, so a wrong user name takes as long as a wrong password.
+export function verifyPassword(password, record) {
+  const salt = typeof record?.salt === 'string' ? record.salt : 'no-such-user';
+  const expected = Buffer.from(typeof record?.hash === 'string' ? record.hash : '', 'hex');
+  const actual = scryptSync(String(password), salt, KEY_LENGTH);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+function isMain() {
+  try {
+    return realpathSync(process.argv[1] ?? '') === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
+  const password = process.argv[2];
+  if (!password) {
+    console.error('Usage: node demo/hash-password.mjs <password>');
+    process.exit(1);
+  }
+  console.log(JSON.stringify(hashPassword(password), null, 2));
+}

@@ -1,0 +1,100 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { CONFIG_HOST_URL } from '../../app/settings.generated';
+import { ScreenStackService } from '../navigation/screen-stack.service';
+import { BaseRestService, HEADER_SET } from './base-rest.service';
+
+type Fetch = keyof Pick<
+  BaseRestService,
+  | 'getEnvironment'
+  | 'getMenuItems'
+  | 'getCustomerData'
+  | 'getWelcomeData'
+  | 'getTermsandconditionsData'
+  | 'getsmartSearchData'
+  | 'getProfileContent'
+  | 'getOtherRelations'
+>;
+
+const FETCHES: { fetch: Fetch; path: string; headers: boolean }[] = [
+  { fetch: 'getEnvironment', path: 'config/jsondata/envi.json', headers: true },
+  { fetch: 'getMenuItems', path: 'config/jsondata/menu.json', headers: true },
+  { fetch: 'getCustomerData', path: 'config/jsondata/mirda.json', headers: true },
+  { fetch: 'getWelcomeData', path: 'config/jsondata/welcome.json', headers: false },
+  { fetch: 'getTermsandconditionsData', path: 'config/jsondata/termsandconditions.json', headers: false },
+  { fetch: 'getsmartSearchData', path: 'config/jsondata/smartsearch.json', headers: true },
+  { fetch: 'getProfileContent', path: 'config/jsondata/profile.json', headers: true },
+  { fetch: 'getOtherRelations', path: 'config/jsondata/otherrelations.json', headers: true },
+];
+
+describe('BaseRestService', () => {
+  let rest: BaseRestService;
+  let http: HttpTestingController;
+  let stack: { push: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    stack = { push: vi.fn(() => Promise.resolve()) };
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ScreenStackService, useValue: stack }],
+    });
+    rest = TestBed.inject(BaseRestService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each(FETCHES)('$fetch gets $path, header set sent: $headers', async ({ fetch, path, headers }) => {
+    const result = rest[fetch]();
+    const request = http.expectOne(CONFIG_HOST_URL + path);
+    expect(request.request.method).toBe('GET');
+    const sent = request.request.headers.keys().map((name) => [name, request.request.headers.get(name)]);
+    expect(sent).toEqual(headers ? HEADER_SET : []);
+    request.flush({ answer: path });
+    await expect(result).resolves.toEqual({ answer: path });
+  });
+
+  it('sends a new request for every call, even of the same document', async () => {
+    const first = rest.getMenuItems();
+    const second = rest.getMenuItems();
+    const requests = http.match(CONFIG_HOST_URL + 'config/jsondata/menu.json');
+    expect(requests).toHaveLength(2);
+    requests[0].flush({ n: 1 });
+    requests[1].flush({ n: 2 });
+    expect(await first).toEqual({ n: 1 });
+    expect(await second).toEqual({ n: 2 });
+  });
+
+  it.each([
+    { name: 'an error status', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('no', { status: 500, statusText: 'Server Error' }) },
+    { name: 'no connection', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')) },
+    { name: 'a JSON array', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush([1, 2]) },
+    { name: 'JSON null', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null) },
+    { name: 'a JSON number', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(7) },
+  ])('fails on $name', async ({ answer }) => {
+    const result = rest.getCustomerData();
+    answer(http.expectOne(CONFIG_HOST_URL + 'config/jsondata/mirda.json'));
+    await expect(result).rejects.toBeTruthy();
+  });
+
+  it.each([
+    { base: 'http://env.example/', url: 'http://env.example//logout.php' },
+    { base: 'http://env.example', url: 'http://env.example/logout.php' },
+  ])('logout($base) requests $url with the header set', async ({ base, url }) => {
+    const done = rest.logout(base);
+    const request = http.expectOne((r) => r.urlWithParams === url);
+    expect(request.request.headers.keys()).toEqual(HEADER_SET.map(([name]) => name));
+    request.flush('<html>logged out</html>');
+    await expect(done).resolves.toBeDefined();
+  });
+
+  it('navigateTo pushes the sign-in screen whatever it is given', () => {
+    rest.navigateTo({ any: 'screen' }, { animate: false });
+    rest.navigateTo();
+    expect(stack.push).toHaveBeenCalledTimes(2);
+    for (const [screen, params] of stack.push.mock.calls as unknown as [{ name: string }, unknown][]) {
+      expect(screen.name).toBe('LoginPage');
+      expect(params).toBeUndefined();
+    }
+  });
+});
