@@ -131,8 +131,18 @@ export async function stackState(page: Page): Promise<{ screens: string[]; top: 
   });
 }
 
-/** Opens the side menu with the menu button of the showing screen. */
+/**
+ * Opens the side menu: with the menu button where the showing screen has one (the stack's first
+ * screen), otherwise through the menu element itself (a pushed screen shows the back button).
+ */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-nav .ion-page:not(.ion-page-hidden) .nav-menu-button').last().click();
+  // A menu still closing after the last entry's tap has to finish before it can open again.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  const button = page.locator('ion-nav .ion-page:not(.ion-page-hidden) .nav-menu-button').last();
+  if (await button.isVisible()) {
+    await button.click();
+  } else {
+    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
+  }
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }

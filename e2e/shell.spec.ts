@@ -1,0 +1,192 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  CONFIG_HOST,
+  documentPaths,
+  openApp,
+  openMenu,
+  recordRequests,
+  serveDocuments,
+  stackState,
+} from './support/app';
+
+const HEADER_SET = {
+  'content-type': 'application/json',
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, GET, OPTIONS, PUT',
+  accept: 'application/json',
+  'access-control-allow-headers': 'X-Requested-With',
+};
+
+const LABELS = {
+  menu: {
+    appName: 'Mirda',
+    myrelation: 'Mine relationer',
+    otherrelation: 'Andre relationer',
+    mymenu: 'Min menu',
+    profile: 'Profil',
+    notification: 'Notifikationer',
+    termsandContion: 'Vilkår',
+  },
+};
+
+/** The menu panel's visible texts, top to bottom. */
+async function menuTexts(page: Page): Promise<string[]> {
+  const texts = await page.locator('ion-menu ion-list-header, ion-menu ion-item').allTextContents();
+  return texts.map((t) => t.trim());
+}
+
+function menuButton(page: Page) {
+  return page.locator('ion-nav .ion-page:not(.ion-page-hidden) .nav-menu-button').last();
+}
+function backButton(page: Page) {
+  return page.locator('ion-nav .ion-page:not(.ion-page-hidden) ion-back-button').last();
+}
+
+test.describe('start-up', () => {
+  test('sends the three start documents in order before the welcome document', async ({ page }) => {
+    const requests = recordRequests(page);
+    await openApp(page);
+    await expect.poll(() => documentPaths(requests)).toContain('welcome.json');
+    expect(documentPaths(requests).slice(0, 4)).toEqual(['envi.json', 'menu.json', 'mirda.json', 'welcome.json']);
+  });
+
+  test('sends the header set on exactly the documents that carry it', async ({ page }) => {
+    const requests = recordRequests(page);
+    await openApp(page);
+    await openMenu(page);
+    await page.locator('.menu-terms').click();
+    await expect(page.locator('termsconditions-viewer')).toBeAttached();
+    await openMenu(page);
+    await page.locator('.menu-otherrelation').click();
+    await openMenu(page);
+    await page.locator('.menu-profile').click();
+    await expect.poll(() => documentPaths(requests)).toContain('profile.json');
+
+    const gets = requests.filter((r) => r.method() === 'GET' && r.url().startsWith(`${CONFIG_HOST}config/jsondata/`));
+    for (const request of gets) {
+      const name = new URL(request.url()).pathname.split('/').pop()!;
+      const headers = await request.allHeaders();
+      const sent = Object.fromEntries(Object.keys(HEADER_SET).map((key) => [key, headers[key]]));
+      if (name === 'welcome.json' || name === 'termsandconditions.json') {
+        expect(Object.values(sent).filter(Boolean), name).toEqual([]);
+      } else {
+        expect(sent, name).toEqual(HEADER_SET);
+      }
+    }
+    expect(gets.map((r) => new URL(r.url()).pathname.split('/').pop())).toEqual(
+      expect.arrayContaining(['envi.json', 'menu.json', 'mirda.json', 'welcome.json', 'termsandconditions.json', 'otherrelations.json', 'profile.json']),
+    );
+  });
+
+  test('starts without a network: welcome screen, empty menu, no page error', async ({ page }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.route(`${CONFIG_HOST}**`, (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    await expect(page.locator('welcome-viewer ion-button, welcome-viewer button').first()).toBeVisible();
+    await openMenu(page);
+    expect(await menuTexts(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('side menu', () => {
+  test('lists the organisations in key order under the fetched labels', async ({ page }) => {
+    await serveDocuments(page, {
+      menu: LABELS,
+      mirda: { '2': { organisation: 'Two' }, '10': { organisation: 'Ten' }, '1': { organisation: 'One' }, x: { organisation: 'Named' } },
+    });
+    await openApp(page);
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-title')).toHaveText('Mirda');
+    await expect.poll(() => menuTexts(page)).toEqual([
+      'Mine relationer',
+      'One',
+      'Two',
+      'Ten',
+      'Named',
+      'Andre relationer',
+      'Min menu',
+      'Profil',
+      'Notifikationer',
+      'Vilkår',
+    ]);
+  });
+
+  test('shows nothing until the labels arrive, then everything at once', async ({ page }) => {
+    let releaseLabels!: () => void;
+    const labelsHeld = new Promise<void>((resolve) => (releaseLabels = resolve));
+    const requests = recordRequests(page);
+    await serveDocuments(page, {
+      mirda: { '1': { organisation: 'One' } },
+      menu: async (route) => {
+        await labelsHeld;
+        await route.fulfill({ json: LABELS, headers: { 'access-control-allow-origin': '*' } });
+      },
+    });
+    await openApp(page);
+    await expect.poll(() => requests.some((r) => r.url().endsWith('mirda.json') && r.response() !== null)).toBe(true);
+    await openMenu(page);
+    expect(await menuTexts(page)).toEqual([]);
+    releaseLabels();
+    await expect.poll(() => menuTexts(page)).toEqual([
+      'Mine relationer',
+      'One',
+      'Andre relationer',
+      'Min menu',
+      'Profil',
+      'Notifikationer',
+      'Vilkår',
+    ]);
+  });
+
+  for (const { name, documents, texts } of [
+    { name: 'failed labels leave an empty panel', documents: { menu: 'fail' }, texts: [] as string[] },
+    {
+      name: 'a failed customer document leaves the heading and the other-relations entry',
+      documents: { menu: LABELS, mirda: 'offline' },
+      texts: ['Mine relationer', 'Andre relationer', 'Min menu', 'Profil', 'Notifikationer', 'Vilkår'],
+    },
+  ]) {
+    test(name, async ({ page }) => {
+      await serveDocuments(page, documents);
+      await openApp(page);
+      await openMenu(page);
+      await page.waitForTimeout(300);
+      expect(await menuTexts(page)).toEqual(texts);
+      await expect(page.locator('ion-menu ion-title')).toHaveText(texts.length ? 'Mirda' : '');
+    });
+  }
+});
+
+test.describe('screen stack', () => {
+  test('shows the menu button on the first screen and the back button on pushed ones', async ({ page }) => {
+    await openApp(page);
+    await expect(menuButton(page)).toBeVisible();
+    await expect(backButton(page)).toBeHidden();
+
+    await openMenu(page);
+    await page.locator('.menu-otherrelation').click();
+    await expect.poll(() => stackState(page)).toEqual({
+      screens: ['page-welcome', 'page-otherrelations'],
+      top: 'page-otherrelations',
+    });
+    await expect(backButton(page)).toBeVisible();
+    await expect(menuButton(page)).toBeHidden();
+
+    await backButton(page).click();
+    await expect.poll(() => stackState(page)).toEqual({ screens: ['page-welcome'], top: 'page-welcome' });
+    await expect(menuButton(page)).toBeVisible();
+  });
+
+  test('an organisation entry makes home the only screen, with the menu button', async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    await page.locator('.menu-profile').click();
+    await openMenu(page);
+    await page.locator('.menu-organisation').first().click();
+    await expect.poll(() => stackState(page)).toEqual({ screens: ['page-home'], top: 'page-home' });
+    await expect(menuButton(page)).toBeVisible();
+    await expect(backButton(page)).toBeHidden();
+  });
+});
