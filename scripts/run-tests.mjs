@@ -8,7 +8,7 @@ const steps = [
   ['build settings', 'node', ['scripts/settings.mjs', '--quiet']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
-  ['demo host tests', 'node', ['--test', 'demo/']],
+  ['script and demo host tests', 'node', ['--test', 'scripts/', 'demo/']],
   ['production build', 'npx', ['ng', 'build']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
