@@ -1,14 +1,16 @@
-import { eagerScreen, lazyScreen } from '../providers/navigation/screen-stack.service';
-import { LoginPage } from '../pages/login/login.page';
-import { WelcomePage } from '../pages/welcome/welcome.page';
+import { lazyScreen } from '../providers/navigation/screen-stack.service';
 
 /**
- * Every screen of the app. The welcome and sign-in screens come with the first download; the rest
- * load on their first visit.
+ * Every screen of the app, each loaded on its first move. The welcome and sign-in screens are also
+ * imported directly by the side-menu host and the host client, so they come with the first download
+ * and "loading" them costs nothing; every other screen is a chunk of its own.
+ *
+ * Only dynamic imports here: screen bodies use this list, and a static import of a screen would
+ * make its body's module depend on itself at load time.
  */
 export const Screens = {
-  WelcomePage: eagerScreen('WelcomePage', WelcomePage),
-  LoginPage: eagerScreen('LoginPage', LoginPage),
+  WelcomePage: lazyScreen('WelcomePage', () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage)),
+  LoginPage: lazyScreen('LoginPage', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
   TermsconditionPage: lazyScreen('TermsconditionPage', () =>
     import('../pages/termsconditions/termsconditions.page').then((m) => m.TermsconditionPage),
   ),

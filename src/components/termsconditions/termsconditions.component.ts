@@ -1,11 +1,80 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonHeader, NavParams } from '@ionic/angular';
+import { Screens } from '../../app/screens';
+import { TERMS_DOCUMENT } from '../../models/data/terms';
+import type { TermsDocument } from '../../models/documents.model';
+import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { BaseRestService } from '../../providers/restservice/base-rest.service';
+import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
 
+/**
+ * The terms of use, in two modes. Right after sign-in (no `menupage`) the user accepts them once
+ * with "Fortsæt", and the stored `terms` flag lets every later sign-in pass straight on to home.
+ * From the menu (`menupage` true) they are only shown again: no button, and the screen never moves
+ * on by itself.
+ */
 @Component({
   selector: 'termsconditions-viewer',
-  imports: [IonHeader, HeaderComponent],
+  imports: [IonHeader, IonButton, HeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-header><header-viewer></header-viewer></ion-header>',
+  templateUrl: './termsconditions.component.html',
 })
-export class TermsconditionsComponent {}
+export class TermsconditionsComponent {
+  private readonly rest = inject(BaseRestService);
+  private readonly storage = inject(StorageService);
+  private readonly stack = inject(ScreenStackService);
+
+  /** True when opened from the menu; nothing in sign-in mode. */
+  readonly ismenupage: unknown = inject(NavParams).get('menupage');
+  /** The built-in document until the fetched one replaces it. */
+  termsdata: TermsDocument = TERMS_DOCUMENT;
+  readonly heading = signal<string | undefined>(undefined);
+  readonly paragraphs = signal<string[] | undefined>(undefined);
+  protected readonly signInMode = this.ismenupage !== true;
+
+  constructor() {
+    this.rest.getTermsandconditionsData().then(
+      (document) => {
+        this.termsdata = document;
+        this.setData();
+      },
+      (error) => console.error('The terms document could not be fetched', error),
+    );
+    this.toogleView();
+  }
+
+  /** Passes on to home when the terms were accepted before (sign-in mode only); otherwise marks them not accepted. */
+  toogleView(): void {
+    this.storage.get('terms').then(
+      (accepted) => {
+        if (accepted !== true) {
+          this.storage.set('terms', false);
+        } else if (this.signInMode) {
+          this.goHome();
+        }
+      },
+      (error) => console.error('The terms flag could not be read', error),
+    );
+  }
+
+  /** Copies the heading and paragraphs of the document's `terms` into the display fields. */
+  setData(): void {
+    const terms: unknown = this.termsdata?.terms;
+    const fields = (terms !== null && typeof terms === 'object' ? terms : {}) as Record<string, unknown>;
+    const paragraphs = fields['paragraphs'];
+    this.heading.set(typeof fields['heading'] === 'string' ? fields['heading'] : undefined);
+    this.paragraphs.set(
+      Array.isArray(paragraphs) ? paragraphs.filter((item): item is string => typeof item === 'string') : undefined,
+    );
+  }
+
+  gotohomePage(): void {
+    this.storage.set('terms', true);
+    this.goHome();
+  }
+
+  private goHome(): void {
+    this.stack.setRoot(Screens.HomePage).catch((error) => console.error('The home screen could not be opened', error));
+  }
+}

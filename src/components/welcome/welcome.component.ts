@@ -1,11 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonHeader } from '@ionic/angular';
+import type { WelcomeDocument } from '../../models/documents.model';
+import { BaseRestService } from '../../providers/restservice/base-rest.service';
+import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
 
+/** The texts of a document list; anything in it that is not text is left out. */
+function texts(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : undefined;
+}
+
+/**
+ * The first screen of every start: the welcome text and the way on to sign-in. Once the user has
+ * gone on, the stored `welcome` flag sends every later start straight to the sign-in screen.
+ */
 @Component({
   selector: 'welcome-viewer',
-  imports: [IonHeader, HeaderComponent],
+  imports: [IonHeader, IonButton, HeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-header><header-viewer></header-viewer></ion-header>',
+  templateUrl: './welcome.component.html',
 })
-export class WelcomeComponent {}
+export class WelcomeComponent {
+  private readonly rest = inject(BaseRestService);
+  private readonly storage = inject(StorageService);
+
+  /** The welcome document, once it has arrived. */
+  welcomeData: WelcomeDocument | undefined;
+  readonly heading = signal<string | undefined>(undefined);
+  readonly paragraphs = signal<string[] | undefined>(undefined);
+  readonly condition = signal<string[] | undefined>(undefined);
+  protected readonly conditionLine = computed(() => this.condition()?.join(',') ?? '');
+
+  constructor() {
+    this.getWelcomeData();
+    this.passOnWhenWelcomed();
+  }
+
+  getWelcomeData(): void {
+    this.rest.getWelcomeData().then(
+      (document) => {
+        this.welcomeData = document;
+        this.setData();
+      },
+      (error) => console.error('The welcome document could not be fetched', error),
+    );
+  }
+
+  /** Copies the texts of the document's `info` into the display fields. */
+  setData(): void {
+    const info: unknown = this.welcomeData?.info;
+    const fields = (info !== null && typeof info === 'object' ? info : {}) as Record<string, unknown>;
+    this.heading.set(typeof fields['heading'] === 'string' ? fields['heading'] : undefined);
+    this.paragraphs.set(texts(fields['paragraphs']));
+    const conditions = fields['conditions'];
+    // The conditions line is one line of text: a lone text stands as it is.
+    this.condition.set(typeof conditions === 'string' ? [conditions] : texts(conditions));
+  }
+
+  gotoLogin(): void {
+    this.storage.set('welcome', true);
+    this.rest.navigateTo();
+  }
+
+  /** A user who has gone on before goes on at once; anyone else is marked as not yet welcomed. */
+  private passOnWhenWelcomed(): void {
+    this.storage.get('welcome').then(
+      (welcomed) => {
+        if (welcomed === true) {
+          this.rest.navigateTo();
+        } else {
+          this.storage.set('welcome', false);
+        }
+      },
+      (error) => console.error('The welcome flag could not be read', error),
+    );
+  }
+}
