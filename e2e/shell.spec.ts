@@ -4,7 +4,9 @@ import {
   documentPaths,
   openApp,
   openMenu,
+  readStore,
   recordRequests,
+  seedStore,
   serveDocuments,
   stackState,
 } from './support/app';
@@ -68,13 +70,24 @@ test.describe('start-up', () => {
       const headers = await request.allHeaders();
       const sent = Object.fromEntries(Object.keys(HEADER_SET).map((key) => [key, headers[key]]));
       if (name === 'welcome.json' || name === 'termsandconditions.json') {
-        expect(Object.values(sent).filter(Boolean), name).toEqual([]);
+        // Every request carries some Accept header; the header set's own value must not be it.
+        const { accept, ...rest } = sent;
+        expect(Object.values(rest).filter(Boolean), name).toEqual([]);
+        expect(accept, name).not.toBe(HEADER_SET.accept);
       } else {
         expect(sent, name).toEqual(HEADER_SET);
       }
     }
     expect(gets.map((r) => new URL(r.url()).pathname.split('/').pop())).toEqual(
-      expect.arrayContaining(['envi.json', 'menu.json', 'mirda.json', 'welcome.json', 'termsandconditions.json', 'otherrelations.json', 'profile.json']),
+      expect.arrayContaining([
+        'envi.json',
+        'menu.json',
+        'mirda.json',
+        'welcome.json',
+        'termsandconditions.json',
+        'otherrelations.json',
+        'profile.json',
+      ]),
     );
   });
 
@@ -83,7 +96,7 @@ test.describe('start-up', () => {
     page.on('pageerror', (error) => errors.push(error));
     await page.route(`${CONFIG_HOST}**`, (route) => route.abort('internetdisconnected'));
     await openApp(page);
-    await expect(page.locator('welcome-viewer ion-button, welcome-viewer button').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Fortsæt til login' })).toBeVisible();
     await openMenu(page);
     expect(await menuTexts(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -94,23 +107,30 @@ test.describe('side menu', () => {
   test('lists the organisations in key order under the fetched labels', async ({ page }) => {
     await serveDocuments(page, {
       menu: LABELS,
-      mirda: { '2': { organisation: 'Two' }, '10': { organisation: 'Ten' }, '1': { organisation: 'One' }, x: { organisation: 'Named' } },
+      mirda: {
+        '2': { organisation: 'Two' },
+        '10': { organisation: 'Ten' },
+        '1': { organisation: 'One' },
+        x: { organisation: 'Named' },
+      },
     });
     await openApp(page);
     await openMenu(page);
     await expect(page.locator('ion-menu ion-title')).toHaveText('Mirda');
-    await expect.poll(() => menuTexts(page)).toEqual([
-      'Mine relationer',
-      'One',
-      'Two',
-      'Ten',
-      'Named',
-      'Andre relationer',
-      'Min menu',
-      'Profil',
-      'Notifikationer',
-      'Vilkår',
-    ]);
+    await expect
+      .poll(() => menuTexts(page))
+      .toEqual([
+        'Mine relationer',
+        'One',
+        'Two',
+        'Ten',
+        'Named',
+        'Andre relationer',
+        'Min menu',
+        'Profil',
+        'Notifikationer',
+        'Vilkår',
+      ]);
   });
 
   test('shows nothing until the labels arrive, then everything at once', async ({ page }) => {
@@ -129,15 +149,9 @@ test.describe('side menu', () => {
     await openMenu(page);
     expect(await menuTexts(page)).toEqual([]);
     releaseLabels();
-    await expect.poll(() => menuTexts(page)).toEqual([
-      'Mine relationer',
-      'One',
-      'Andre relationer',
-      'Min menu',
-      'Profil',
-      'Notifikationer',
-      'Vilkår',
-    ]);
+    await expect
+      .poll(() => menuTexts(page))
+      .toEqual(['Mine relationer', 'One', 'Andre relationer', 'Min menu', 'Profil', 'Notifikationer', 'Vilkår']);
   });
 
   for (const { name, documents, texts } of [
@@ -167,10 +181,12 @@ test.describe('screen stack', () => {
 
     await openMenu(page);
     await page.locator('.menu-otherrelation').click();
-    await expect.poll(() => stackState(page)).toEqual({
-      screens: ['page-welcome', 'page-otherrelations'],
-      top: 'page-otherrelations',
-    });
+    await expect
+      .poll(() => stackState(page))
+      .toEqual({
+        screens: ['page-welcome', 'page-otherrelations'],
+        top: 'page-otherrelations',
+      });
     await expect(backButton(page)).toBeVisible();
     await expect(menuButton(page)).toBeHidden();
 
@@ -188,5 +204,20 @@ test.describe('screen stack', () => {
     await expect.poll(() => stackState(page)).toEqual({ screens: ['page-home'], top: 'page-home' });
     await expect(menuButton(page)).toBeVisible();
     await expect(backButton(page)).toBeHidden();
+  });
+});
+
+test.describe('local store', () => {
+  test('keeps its values across a reload of the app', async ({ page }) => {
+    const notifications = [
+      { title: 'Mirda', body: 'All your notificatiions' },
+      { title: 'Ny besked', body: 'Din aftale er bekræftet' },
+    ];
+    await seedStore(page, { allstorednotifications: notifications, terms: true });
+    await page.reload();
+    await expect(page.locator('welcome-viewer')).toBeAttached();
+    const store = await readStore(page);
+    expect(store['allstorednotifications']).toEqual(notifications);
+    expect(store['terms']).toBe(true);
   });
 });
