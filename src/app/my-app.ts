@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, Platform } from '@ionic/angular';
 import { MenuComponent } from '../components/menu/menu.component';
+import { PushService } from '../providers/platform/push.service';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';
 import { StatusBarService } from '../providers/platform/status-bar.service';
 import { BaseRestService } from '../providers/restservice/base-rest.service';
@@ -17,6 +18,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
   private readonly splashScreen = inject(SplashScreenService);
+  private readonly push = inject(PushService);
   // Both app services exist from the root's construction on.
   protected readonly rest = inject(BaseRestService);
   private readonly storage = inject(StorageService);
@@ -34,6 +36,15 @@ export class MyApp {
         await this.splashScreen.hide();
       })
       .catch((error) => console.error('Preparing the status bar and splash screen failed', error));
+    this.platform
+      .ready()
+      .then(() =>
+        this.push.start({
+          received: (notification) => this.notificationReceived(notification),
+          opened: (notification) => this.notificationOpenedCallback(notification),
+        }),
+      )
+      .catch((error) => console.error('Starting the push-notification client failed', error));
   }
 
   /** A push notification arrived: it joins the stored list. */

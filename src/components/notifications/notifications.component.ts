@@ -1,11 +1,96 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { NOTIFICATIONS_KEY, NotificationEntry, StorageService } from '../../providers/storageservice/storage.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 
+addIcons({ trash });
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** Every stored entry becomes a row, a malformed one with empty texts, so rows match stored indexes. */
+function toRows(list: readonly unknown[]): NotificationEntry[] {
+  return list.map((entry) => {
+    const record = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+    return { title: text(record['title']), body: text(record['body']) };
+  });
+}
+
+/** The row that was slid open; closing it is all the screen asks of it. */
+interface SlidingRow {
+  close(): Promise<unknown>;
+}
+
+/**
+ * The stored notifications, oldest first, read once per visit. Sliding a row reveals "Slet", which
+ * removes that entry from the store.
+ */
 @Component({
   selector: 'notifications-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, NavButtonsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    NavButtonsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-header><ion-toolbar><ion-buttons slot="start"><nav-buttons></nav-buttons></ion-buttons></ion-toolbar></ion-header>',
+  templateUrl: './notifications.component.html',
+  styleUrl: './notifications.component.scss',
 })
-export class NotificationsComponent {}
+export class NotificationsComponent {
+  private readonly storage = inject(StorageService);
+
+  /** The list as the store holds it; nothing until the store has answered. */
+  readonly allnotifications = signal<NotificationEntry[] | undefined>(undefined);
+  /** A removal is running: one more tap on "Slet" would remove the entry that moved up. */
+  private removing = false;
+
+  constructor() {
+    this.storage.checknotification(NOTIFICATIONS_KEY).then(
+      (list) => this.allnotifications.set(toRows(list)),
+      (error) => console.error('The notifications could not be read', error),
+    );
+  }
+
+  /** Removes the entry at `index` from the store and shows the list as stored afterwards. */
+  async remove(index: number, row: SlidingRow): Promise<void> {
+    if (this.removing) {
+      return;
+    }
+    this.removing = true;
+    try {
+      const list = await this.storage.removeNotification(NOTIFICATIONS_KEY, index);
+      this.allnotifications.set(toRows(list));
+    } catch (error) {
+      console.error('The notification could not be removed', error);
+    } finally {
+      this.removing = false;
+      row.close().catch(() => undefined);
+    }
+  }
+}

@@ -1,11 +1,70 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular';
+import type { OtherRelationsDocument } from '../../models/documents.model';
+import { AuthService } from '../../providers/authenticationservice/auth.service';
+import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { HeaderComponent } from '../header/header.component';
 
+/**
+ * The other-relations page: a heading, formatted paragraphs and the two app-store badges, which
+ * show whether or not the document arrives.
+ */
 @Component({
   selector: 'otherrelations-viewer',
   imports: [IonHeader, HeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-header><header-viewer></header-viewer></ion-header>',
+  templateUrl: './otherrelations.component.html',
+  styleUrl: './otherrelations.component.scss',
 })
-export class OtherrelationsComponent {}
+export class OtherrelationsComponent {
+  private readonly rest = inject(BaseRestService);
+  private readonly auth = inject(AuthService);
+
+  /** The environment base address, as it was when the screen was created. */
+  readonly baseUrl: string | undefined = this.auth.getEnvironment();
+  otherRelations: OtherRelationsDocument | undefined;
+  readonly heading = signal('');
+  /** HTML fragments; each is sanitised by its [innerHTML] binding. */
+  readonly paragraphs = signal<string[]>([]);
+
+  protected readonly iosBadgeUrl = this.baseUrl ? `${this.baseUrl}config/assets/imgs/logos/ios_store.png` : undefined;
+  protected readonly googleBadgeUrl = this.baseUrl
+    ? `${this.baseUrl}config/assets/imgs/logos/google_play.png`
+    : undefined;
+
+  constructor() {
+    this.rest.getOtherRelations().then(
+      (document) => {
+        this.otherRelations = document;
+        this.setData();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Copies the heading and the paragraphs that are text; anything else shows nothing. */
+  setData(): void {
+    const content: unknown = this.otherRelations?.otherrelationer;
+    if (content === null || typeof content !== 'object') {
+      return;
+    }
+    const { heading, paragraphs } = content as { heading?: unknown; paragraphs?: unknown };
+    this.heading.set(typeof heading === 'string' ? heading : '');
+    this.paragraphs.set(Array.isArray(paragraphs) ? paragraphs.filter((p): p is string => typeof p === 'string') : []);
+  }
+
+  /**
+   * A web link in a paragraph opens outside the app, so the app itself stays where it is; mail and
+   * phone links go to the phone's own apps; any other link (the sanitizer's "unsafe:" ones) is dead.
+   */
+  protected openLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(link instanceof HTMLAnchorElement) || link.protocol === 'mailto:' || link.protocol === 'tel:') {
+      return;
+    }
+    event.preventDefault();
+    if (link.protocol === 'http:' || link.protocol === 'https:') {
+      window.open(link.href, '_blank', 'noopener');
+    }
+  }
+}

@@ -1,11 +1,132 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mail, person } from 'ionicons/icons';
+import { Screens } from '../../app/screens';
+import type { ProfileDocument } from '../../models/documents.model';
+import type { User } from '../../models/user.model';
+import { AuthService } from '../../providers/authenticationservice/auth.service';
+import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { BaseRestService } from '../../providers/restservice/base-rest.service';
+import { StorageService } from '../../providers/storageservice/storage.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 
+addIcons({ person, mail });
+
+/** The texts of the profile document, each the empty text where it is missing or not text. */
+export interface ProfileLabels {
+  heading: string;
+  name: string;
+  email: string;
+  logout: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A user field as text: lists and numbers in their text form, nothing as the empty text. */
+function userText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The profile: the signed-in user's name and e-mail address, and sign-out. Sign-out asks the
+ * environment host to end the sign-in, then empties the store and makes the sign-in screen the root.
+ */
 @Component({
   selector: 'profile-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, NavButtonsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonList,
+    IonIcon,
+    IonButton,
+    NavButtonsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-header><ion-toolbar><ion-buttons slot="start"><nav-buttons></nav-buttons></ion-buttons></ion-toolbar></ion-header>',
+  templateUrl: './profile.component.html',
+  styleUrl: './profile.component.scss',
 })
-export class ProfileComponent {}
+export class ProfileComponent {
+  private readonly rest = inject(BaseRestService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly stack = inject(ScreenStackService);
+
+  /** The environment base address, as it was when the screen was created. */
+  readonly loggedUrl: string | undefined = this.auth.getEnvironment();
+  /** The signed-in user, if anyone has signed in in this run. */
+  readonly user: User | undefined = this.auth.getUserInfo();
+  readonly profileContent = signal<ProfileDocument | undefined>(undefined);
+
+  protected readonly avatarUrl = this.loggedUrl ? `${this.loggedUrl}config/assets/imgs/user2.png` : undefined;
+  protected readonly username = userText(this.user?.username);
+  protected readonly email = userText(this.user?.email);
+  /** Set once the profile document has arrived; the title, rows and sign-out button show then. */
+  protected readonly labels = signal<ProfileLabels | undefined>(undefined);
+  /** True from the first tap on sign-out on; further taps send nothing. */
+  protected readonly signingOut = signal(false);
+
+  constructor() {
+    this.rest.getProfileContent().then(
+      (document) => {
+        this.profileContent.set(document);
+        this.setData();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Copies the document's texts into the labels. */
+  setData(): void {
+    const profile: unknown = this.profileContent()?.profile;
+    const texts = (profile !== null && typeof profile === 'object' ? profile : {}) as Record<string, unknown>;
+    this.labels.set({
+      heading: text(texts['heading']),
+      name: text(texts['name']),
+      email: text(texts['email']),
+      logout: text(texts['logout']),
+    });
+  }
+
+  /**
+   * Sends the sign-out request once; whatever its outcome, the app then starts afresh. Leaving the
+   * screen does not stop it: the request and what follows hold nothing of this screen.
+   */
+  logout(): void {
+    if (this.signingOut()) {
+      return;
+    }
+    this.signingOut.set(true);
+    // Without an environment address there is no host to sign out of.
+    const request = this.loggedUrl
+      ? this.rest.logout(this.loggedUrl)
+      : Promise.reject(new Error('No environment address'));
+    request.catch((error) => console.error('The sign-out request failed', error)).then(() => this.initializeApp());
+  }
+
+  /** Empties the store (not awaited) and shows the sign-in screen alone. */
+  initializeApp(): void {
+    this.storage.clear();
+    this.stack
+      .setRoot(Screens.LoginPage)
+      .catch((error) => console.error('The sign-in screen could not be opened', error));
+  }
+}

@@ -1,0 +1,45 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { ScreenStackService } from '../providers/navigation/screen-stack.service';
+import { PushHandlers, PushService, toReceivedNotification } from '../providers/platform/push.service';
+import { NOTIFICATIONS_KEY, StorageService } from '../providers/storageservice/storage.service';
+import { MyApp } from './my-app';
+
+async function settle(store: StorageService): Promise<void> {
+  await store.checknotification('__settle__');
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+describe('MyApp and the push client', () => {
+  it('starts the client once the platform is ready; received notifications join the list, opened ones move nothing', async () => {
+    let handlers: PushHandlers | undefined;
+    const stack = { push: vi.fn(), setRoot: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: PushService, useValue: { start: vi.fn(async (h: PushHandlers) => void (handlers = h)) } },
+        { provide: ScreenStackService, useValue: stack },
+      ],
+    });
+    const store = TestBed.inject(StorageService);
+    store.clear();
+    await settle(store);
+
+    TestBed.runInInjectionContext(() => new MyApp());
+    await settle(store);
+    expect(handlers).toBeDefined();
+
+    const message = { id: '1', title: 'Ny ordning', body: 'Læs mere', data: {} };
+    handlers!.received(toReceivedNotification(message));
+    await settle(store);
+    handlers!.opened(message);
+    expect(await store.checknotification(NOTIFICATIONS_KEY)).toEqual([
+      { title: 'Mirda', body: 'All your notificatiions' },
+      { title: 'Ny ordning', body: 'Læs mere' },
+    ]);
+    expect(stack.push).not.toHaveBeenCalled();
+    expect(stack.setRoot).not.toHaveBeenCalled();
+  });
+});
