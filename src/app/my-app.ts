@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
 import { MenuComponent } from '../components/menu/menu.component';
 import { PushService } from '../providers/platform/push.service';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonHeader, NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { Screens } from '../../app/screens';
 import { TERMS_DOCUMENT } from '../../models/data/terms';
 import type { TermsDocument } from '../../models/documents.model';

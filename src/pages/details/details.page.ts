@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DetailsComponent } from '../../components/details/details.component';
 
 /** The details screen: a scrolling content area holding its body and nothing else. */

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TermsconditionsComponent } from '../../components/termsconditions/termsconditions.component';
 
 /** The termsconditions screen: a scrolling content area holding its body and nothing else. */

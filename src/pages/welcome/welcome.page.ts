@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { WelcomeComponent } from '../../components/welcome/welcome.component';
 
 /** The welcome screen: a scrolling content area holding its body and nothing else. */
