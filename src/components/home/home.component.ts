@@ -1,11 +1,99 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
+import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { notifications } from 'ionicons/icons';
+import { Screens } from '../../app/screens';
+import {
+  HOME_ORGANISATION_KEY,
+  type ButtonRow,
+  type CustomerDocument,
+  type OrganisationRecord,
+} from '../../models/customer.model';
+import { AuthService } from '../../providers/authenticationservice/auth.service';
+import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
+import { buildTiles, type HomeTile } from './home-tiles';
 
+/** The content area's colour, whatever organisation is shown. */
+export const HOME_BACKGROUND = '#D00000';
+/** Folder of the organisations' logos and background pictures on the environment host. */
+export const LOGO_FOLDER = 'config/assets/imgs/unitlogos/logos/';
+
+/** A picture of the organisation record, or nothing when the record names none. */
+function pictureUrl(baseUrl: string | undefined, file: unknown): string | undefined {
+  return typeof file === 'string' && file !== '' ? `${baseUrl ?? ''}${LOGO_FOLDER}${file}` : undefined;
+}
+
+/**
+ * The home screen: the home organisation's logo, background picture and one tile per service.
+ * It always shows the organisation keyed "1", whatever the side menu hands it.
+ */
 @Component({
   selector: 'home-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, NavButtonsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, NavButtonsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-header><ion-toolbar><ion-buttons slot="start"><nav-buttons></nav-buttons></ion-buttons></ion-toolbar></ion-header>',
+  templateUrl: './home.component.html',
+  styleUrl: './home.component.scss',
 })
-export class HomeComponent {}
+export class HomeComponent {
+  private readonly rest = inject(BaseRestService);
+  private readonly auth = inject(AuthService);
+  private readonly stack = inject(ScreenStackService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** Read once: a screen created before the address has arrived goes without it. */
+  readonly baseUrl: string | undefined = this.auth.getEnvironment();
+  readonly homedata = signal<CustomerDocument | undefined>(undefined);
+  readonly pagedata = signal<OrganisationRecord | undefined>(undefined);
+  readonly pagemenuButtons = signal<ButtonRow[] | undefined>(undefined);
+
+  protected readonly tiles = signal<HomeTile[]>([]);
+  protected readonly logoUrl = signal<string | undefined>(undefined);
+  protected readonly backgroundUrl = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ notifications });
+    this.rest.getCustomerData().then(
+      (document) => {
+        this.homedata.set(document);
+        this.setData();
+      },
+      (error) => console.error('The customer document could not be fetched', error),
+    );
+    afterNextRender(() => {
+      this.host.nativeElement.closest('ion-content')?.style.setProperty('--background', HOME_BACKGROUND);
+    });
+  }
+
+  /** Shows the home organisation record of the document held; without one the screen stays empty. */
+  setData(): void {
+    const record = this.homedata()?.[HOME_ORGANISATION_KEY];
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      return;
+    }
+    const buttons = Array.isArray(record.buttons) ? record.buttons : undefined;
+    this.pagedata.set(record);
+    this.pagemenuButtons.set(buttons);
+    this.logoUrl.set(pictureUrl(this.baseUrl, record.logo));
+    this.backgroundUrl.set(pictureUrl(this.baseUrl, record.bg_image));
+    this.tiles.set(buildTiles(buttons));
+  }
+
+  detailsPage(row: ButtonRow, page: OrganisationRecord | undefined): void {
+    this.stack
+      .push(Screens.DetailsPage, { selectedItem: row, selectedPage: page })
+      .catch((error) => console.error('The details screen could not be opened', error));
+  }
+
+  gotoNotification(): void {
+    this.stack
+      .push(Screens.NotificationsPage)
+      .catch((error) => console.error('The notifications screen could not be opened', error));
+  }
+}

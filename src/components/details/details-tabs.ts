@@ -1,0 +1,172 @@
+import { START_TEST_TAB_KEY, type TabRecord } from '../../models/customer.model';
+import { orderedEntries } from '../../models/ordered-keys';
+
+/** The content of one tab: HTML fragments, one block each. */
+export type TabContent = string[];
+
+/** The tabs of a service, in tab order. */
+export interface TabSet {
+  /** One caption per tab. */
+  captions: string[];
+  /** One entry per tab: its fragments, or nothing for a tab without content. */
+  contents: (TabContent | undefined)[];
+}
+
+const HEX_COLOUR = /^([0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The tab map of a button row, or null when the row has none (null, missing or not a map). */
+export function tabMapOf(value: unknown): Record<string, TabRecord> | null {
+  return isObject(value) ? (value as Record<string, TabRecord>) : null;
+}
+
+/**
+ * A tab's `text` as fragments. One non-empty HTML text is a list of one fragment; a list is taken
+ * as it is (an empty list too), less any element that is not text. The empty text, null, a missing
+ * or a mistyped value mean the tab has no content.
+ */
+export function contentOf(text: unknown): TabContent | undefined {
+  if (typeof text === 'string') {
+    return text === '' ? undefined : [text];
+  }
+  if (Array.isArray(text)) {
+    return text.filter((fragment): fragment is string => typeof fragment === 'string');
+  }
+  return undefined;
+}
+
+/** Captions and contents of a tab map, in ascending numeric key order; records that are no objects are left out. */
+export function buildTabs(tabs: Record<string, TabRecord> | null): TabSet {
+  const captions: string[] = [];
+  const contents: (TabContent | undefined)[] = [];
+  for (const [, record] of orderedEntries<unknown>(tabs)) {
+    if (!isObject(record)) {
+      continue;
+    }
+    captions.push(typeof record['tab_name'] === 'string' ? record['tab_name'] : '');
+    contents.push(contentOf(record['text']));
+  }
+  return { captions, contents };
+}
+
+/**
+ * The lighter colour of a "#rrggbb" or "#rgb" colour (the "#" may be left out) at opacity 0.3,
+ * as "rgba(r,g,b,0.3)". Anything else has no lighter colour.
+ */
+export function hex2rgb(hex: unknown): string | undefined {
+  const digits = cssDigits(hex);
+  if (digits === undefined) {
+    return undefined;
+  }
+  const size = digits.length / 3;
+  const values = [0, 1, 2].map((i) => {
+    const group = digits.slice(i * size, (i + 1) * size);
+    return parseInt(group.length === 1 ? group + group : group, 16);
+  });
+  return `rgba(${[...values, 0.3].join(',')})`;
+}
+
+/** The hexadecimal digits of a colour text, its first "#" taken off; undefined unless 3 or 6 digits. */
+function cssDigits(hex: unknown): string | undefined {
+  if (typeof hex !== 'string') {
+    return undefined;
+  }
+  const digits = hex.startsWith('#') ? hex.slice(1) : hex;
+  return HEX_COLOUR.test(digits) ? digits : undefined;
+}
+
+/** The colour as the stylesheet may use it: only "#" with three or six hexadecimal digits. */
+export function cssColour(colour: unknown): string | undefined {
+  return typeof colour === 'string' && colour.startsWith('#') && cssDigits(colour) !== undefined ? colour : undefined;
+}
+
+/**
+ * The tab index a swipe leads to: code 2 (towards the left) the next tab, code 4 (towards the right)
+ * the previous one, both wrapping round; any other code, or no tabs, leads nowhere.
+ */
+export function swipeTarget(selected: number, count: number, direction: unknown): number | undefined {
+  if (count <= 0) {
+    return undefined;
+  }
+  if (direction === 2) {
+    const next = selected + 1;
+    return next >= count ? 0 : next;
+  }
+  if (direction === 4) {
+    const previous = selected - 1;
+    return previous < 0 ? count - 1 : previous;
+  }
+  return undefined;
+}
+
+/** What the first caption switches on. */
+export const SMART_SEARCH_CAPTION = 'Smart søg';
+export const START_TEST_CAPTION = 'APV / Sundhedsscreening';
+
+/** The start-test link: where it leads and its label. */
+export interface StartTest {
+  url: string;
+  label: string;
+}
+
+/** The first element of the user's identifier, as text; nothing when there is none. */
+function firstId(id: unknown): string | undefined {
+  if (!Array.isArray(id) || id.length === 0) {
+    return undefined;
+  }
+  const first: unknown = id[0];
+  if (typeof first === 'number' && Number.isFinite(first)) {
+    return String(first);
+  }
+  return typeof first === 'string' && first !== '' ? first : undefined;
+}
+
+/**
+ * The start-test link of an "APV / Sundhedsscreening" service: the tab keyed "107" gives the start of
+ * the address and the label, the signed-in user's first identifier is appended (percent-encoded).
+ * Only an address that parses as an http or https URL makes a link.
+ */
+export function startTestLink(
+  tabs: Record<string, TabRecord> | null,
+  firstCaption: string | undefined,
+  userId: unknown,
+): StartTest | undefined {
+  if (firstCaption !== START_TEST_CAPTION || !tabs || !Object.hasOwn(tabs, START_TEST_TAB_KEY)) {
+    return undefined;
+  }
+  const record: unknown = tabs[START_TEST_TAB_KEY];
+  if (!isObject(record)) {
+    return undefined;
+  }
+  const start = record['starttestLink'];
+  const label = record['starttest'];
+  const id = firstId(userId);
+  if (typeof start !== 'string' || start === '' || typeof label !== 'string' || label === '' || id === undefined) {
+    return undefined;
+  }
+  const url = start + encodeURIComponent(id);
+  return isWebAddress(url) ? { url, label } : undefined;
+}
+
+/**
+ * What a tap on a link inside a tab's content does: a web address opens outside the app, a mail or
+ * phone link goes to the phone, and anything else (a link the sanitiser disarmed) does nothing.
+ */
+export function contentLinkAction(href: string): 'open' | 'follow' | 'ignore' {
+  if (isWebAddress(href)) {
+    return 'open';
+  }
+  return /^(mailto|tel):/i.test(href) ? 'follow' : 'ignore';
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
