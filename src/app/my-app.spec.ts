@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import { ScreenStackService } from '../providers/navigation/screen-stack.service';
 import { PushHandlers, PushService, toReceivedNotification } from '../providers/platform/push.service';
 import { NOTIFICATIONS_KEY, StorageService } from '../providers/storageservice/storage.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/common';
 import type { ButtonRow, OrganisationRecord, TabMap } from '../../models/customer.model';
 import type { SmartSearchDocument } from '../../models/documents.model';
 import { User } from '../../models/user.model';

@@ -10,7 +10,8 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { createGesture, NavParams, type Gesture, type GestureDetail } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/common';
+import { createGesture, type Gesture, type GestureDetail } from '@ionic/core/components';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/common';
 import { Screens } from '../../app/screens';
 import type { ButtonRow, CustomerDocument } from '../../models/customer.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';

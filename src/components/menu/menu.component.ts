@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { menuController } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -50,7 +50,6 @@ export class MenuComponent implements AfterViewInit {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
-  private readonly menu = inject(MenuController);
 
   protected readonly rootPage = WelcomePage;
   protected readonly nav = viewChild.required(IonNav);
@@ -150,7 +149,7 @@ export class MenuComponent implements AfterViewInit {
 
   /** Every entry closes the menu, then moves the stack. */
   private go(move: () => Promise<void>): void {
-    this.menu.close().catch(() => undefined);
+    menuController.close().catch(() => undefined);
     move().catch((error) => console.error('The screen could not be opened', error));
   }
 }

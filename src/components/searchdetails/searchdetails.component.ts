@@ -1,11 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NavParams } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cloudDownload } from 'ionicons/icons';
+import type { SearchEntry } from '../../models/documents.model';
+import { AuthService } from '../../providers/authenticationservice/auth.service';
+import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
+import { FileDownloadService, localFileName } from '../../providers/platform/file-download.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 
+/** Where the catalogue's pictures and attachments lie on the environment host. */
+const SEARCH_FILES = 'config/assets/imgs/searchimages/';
+
+addIcons({ cloudDownload });
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * One offer of the smart search in full: picture, heading, teaser and detail texts, and, when the
+ * offer names one, its PDF attachment, downloaded to the phone and shown in the document viewer.
+ */
 @Component({
   selector: 'searchdetails-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, NavButtonsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, NavButtonsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-header><ion-toolbar><ion-buttons slot="start"><nav-buttons></nav-buttons></ion-buttons></ion-toolbar></ion-header>',
+  templateUrl: './searchdetails.component.html',
+  styleUrl: './searchdetails.component.scss',
 })
-export class SearchDetailsComponent {}
+export class SearchDetailsComponent {
+  private readonly files = inject(FileDownloadService);
+  private readonly viewer = inject(DocumentViewerService);
+
+  /** The entry handed over, when it is one. */
+  readonly searchselectedItem: SearchEntry | undefined;
+  readonly baseUrl: string | undefined;
+  readonly heading: string | undefined;
+  readonly image: string | undefined;
+  readonly teaser: string | undefined;
+  /** HTML fragments, each rendered in a block of its own. */
+  readonly detailsparagraphs: readonly string[];
+  /** The attachment's name, which may hold a folder part. */
+  readonly bilagName: string | undefined;
+  /** The attachment's address: the name appended unchanged. */
+  readonly bilagurl: string | undefined;
+
+  protected readonly pictureUrl: string | undefined;
+  protected readonly hasAttachment: boolean;
+
+  constructor() {
+    const item: unknown = inject(NavParams).get('selectedItem');
+    const entry = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as SearchEntry) : undefined;
+    const base = text(inject(AuthService).getEnvironment()) || undefined;
+    this.searchselectedItem = entry;
+    this.baseUrl = base;
+    this.heading = text(entry?.heading);
+    this.image = text(entry?.image);
+    this.teaser = text(entry?.teaser);
+    const details: unknown = entry?.details;
+    this.detailsparagraphs = Array.isArray(details) ? details.filter((d): d is string => typeof d === 'string') : [];
+    this.bilagName = text(entry?.bilag);
+    this.bilagurl =
+      base !== undefined && this.bilagName !== undefined ? base + SEARCH_FILES + this.bilagName : undefined;
+    this.pictureUrl = base !== undefined && this.image ? base + SEARCH_FILES + this.image : undefined;
+    this.hasAttachment = !!this.bilagName;
+  }
+
+  /**
+   * Downloads the attachment into the app's data directory, under the name's last segment, and
+   * opens it as a PDF. A failure shows nothing; it is logged.
+   */
+  downloadPdf(): Promise<void> {
+    const url = this.bilagurl;
+    const name = localFileName(this.bilagName);
+    if (url === undefined || name === undefined) {
+      console.warn('The attachment has no address or no safe file name', this.bilagName);
+      return Promise.resolve();
+    }
+    return this.files
+      .download(url, name)
+      .then((file) => this.viewer.open(file, 'application/pdf'))
+      .catch((error: unknown) => console.warn('The attachment could not be shown', error));
+  }
+
+  /**
+   * A web link in the details opens outside the app, so the app stays where it is; mail and phone
+   * links go to the phone's own apps; any other link (the sanitizer's "unsafe:" ones) is dead.
+   */
+  protected openLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(link instanceof HTMLAnchorElement) || link.protocol === 'mailto:' || link.protocol === 'tel:') {
+      return;
+    }
+    event.preventDefault();
+    if (link.protocol === 'http:' || link.protocol === 'https:') {
+      window.open(link.href, '_blank', 'noopener');
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/common';
 import { Screens } from '../../app/screens';
 import { TERMS_DOCUMENT } from '../../models/data/terms';
 import type { TermsDocument } from '../../models/documents.model';

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Drivers, Storage } from '@ionic/storage';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import type { Storage } from '@ionic/storage';
 
 /** One stored notification. */
 export interface NotificationEntry {
@@ -42,6 +41,12 @@ export class StorageService {
   }
 
   private async open(): Promise<Storage> {
+    // The store library loads after the first screen: nothing on it waits for the store.
+    const [{ Drivers, Storage }, sqlite] = await Promise.all([
+      import('@ionic/storage'),
+      import('localforage-cordovasqlitedriver'),
+    ]);
+    const CordovaSQLiteDriver = sqlite.default ?? sqlite;
     const storage = new Storage({
       name: 'velmoDB',
       driverOrder: [Drivers.IndexedDB, CordovaSQLiteDriver._driver, WEBSQL_DRIVER],

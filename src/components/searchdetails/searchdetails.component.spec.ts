@@ -1,0 +1,106 @@
+import type { MockInstance } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular/common';
+import { AuthService } from '../../providers/authenticationservice/auth.service';
+import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
+import { FileDownloadService } from '../../providers/platform/file-download.service';
+import { SearchDetailsComponent } from './searchdetails.component';
+
+const BASE = 'http://env.test/';
+
+async function setUp(
+  selectedItem: unknown,
+  download: () => Promise<unknown> = () => Promise.resolve({ path: 'file:///data/x.pdf' }),
+) {
+  const files = { download: vi.fn(download) };
+  const viewer = { open: vi.fn(() => Promise.resolve()) };
+  const auth = new AuthService();
+  auth.setEnvironment(BASE);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavParams, useValue: new NavParams({ selectedItem }) },
+      { provide: AuthService, useValue: auth },
+      { provide: FileDownloadService, useValue: files },
+      { provide: DocumentViewerService, useValue: viewer },
+    ],
+  });
+  const fixture = TestBed.createComponent(SearchDetailsComponent);
+  await fixture.whenStable();
+  return { body: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, files, viewer };
+}
+
+describe('SearchDetailsComponent', () => {
+  let warn: MockInstance<(...args: unknown[]) => void>;
+  // Ionic warns of its own (NavParams); only this screen's lines count.
+  const attachmentWarnings = () => warn.mock.calls.filter((call) => String(call[0]).startsWith('The attachment'));
+  beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  afterEach(() => warn.mockRestore());
+
+  it('shows the entry: picture, texts and each detail fragment sanitised', async () => {
+    const { body, element } = await setUp({
+      heading: 'Rygestop',
+      teaser: '<b>ikke fed</b>',
+      image: 'rygestop.png',
+      details: ['<p>Et <strong>forløb</strong></p>', 7, '<img src="x" onerror="window.__pwned=1">'],
+      bilag: 'guides/rygestop-guide.pdf',
+    });
+    expect(body.bilagurl).toBe(`${BASE}config/assets/imgs/searchimages/guides/rygestop-guide.pdf`);
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Rygestop');
+    expect(element.querySelector('.searchdetails__picture')?.getAttribute('src')).toBe(
+      `${BASE}config/assets/imgs/searchimages/rygestop.png`,
+    );
+    expect(element.querySelector('.searchdetails__teaser')?.textContent).toBe('<b>ikke fed</b>');
+    const blocks = element.querySelectorAll('.searchdetails__paragraph');
+    expect(blocks).toHaveLength(2);
+    expect(blocks[0].querySelector('strong')?.textContent).toBe('forløb');
+    expect(blocks[1].innerHTML).not.toContain('onerror');
+    expect(element.querySelector('.download-button')).not.toBeNull();
+  });
+
+  it.each([
+    ['no attachment', { heading: 'x' }],
+    ['an empty attachment name', { heading: 'x', bilag: '' }],
+    ['an attachment name that is no text', { heading: 'x', bilag: 5 }],
+  ])('shows no download control for %s', async (_name, entry) => {
+    const { element } = await setUp(entry);
+    expect(element.querySelector('.download-button')).toBeNull();
+    expect(element.querySelector('.searchdetails__heading')?.textContent).toBe('x');
+  });
+
+  it('shows nothing but the bar without an entry', async () => {
+    const { element } = await setUp(undefined);
+    expect(element.querySelector('.searchdetails')).toBeNull();
+  });
+
+  it('downloads under the last segment of the name and opens the file as a PDF', async () => {
+    const { body, files, viewer } = await setUp({ bilag: 'guides/rygestop-guide.pdf' });
+    await body.downloadPdf();
+    await body.downloadPdf();
+    expect(files.download).toHaveBeenCalledTimes(2);
+    expect(files.download).toHaveBeenCalledWith(
+      `${BASE}config/assets/imgs/searchimages/guides/rygestop-guide.pdf`,
+      'rygestop-guide.pdf',
+    );
+    expect(viewer.open).toHaveBeenCalledTimes(2);
+    expect(viewer.open).toHaveBeenCalledWith({ path: 'file:///data/x.pdf' }, 'application/pdf');
+  });
+
+  it.each(['guides/', '..', 'a\\b.pdf', 'x\n.pdf'])(
+    'downloads nothing for the unsafe name %j, and logs it',
+    async (bilag) => {
+      const { body, files } = await setUp({ bilag });
+      await body.downloadPdf();
+      expect(files.download).not.toHaveBeenCalled();
+      expect(attachmentWarnings()).toHaveLength(1);
+    },
+  );
+
+  it('a failed download opens nothing and can be tried again', async () => {
+    const { body, files, viewer } = await setUp({ bilag: 'x.pdf' }, () => Promise.reject(new Error('offline')));
+    await body.downloadPdf();
+    await body.downloadPdf();
+    expect(files.download).toHaveBeenCalledTimes(2);
+    expect(viewer.open).not.toHaveBeenCalled();
+    expect(attachmentWarnings()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,246 @@
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { addIcons } from 'ionicons';
+import { refresh, search } from 'ionicons/icons';
+import { Screens } from '../../app/screens';
+import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
+import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import {
+  catalogueOf,
+  changeQuery,
+  chooseCategory,
+  fieldsOf,
+  FiltersInEffect,
+  hasCategory,
+  hasTag,
+  HEALTH_LABEL,
+  isCategoryLabel,
+  MIN_QUERY_LENGTH,
+  SearchLists,
+  tagTextsOf,
+  textFieldsOf,
+  textOf,
+  TOPIC_LABEL,
+} from './smart-search.logic';
+import { PlainTextPipe } from './plain-text.pipe';
+
+/** Height of one result line in pixels; the virtual list relies on every line having it. */
+export const LINE_HEIGHT = 80;
+/** Where the catalogue's pictures lie on the environment host. */
+export const SEARCH_IMAGES = 'config/assets/imgs/searchimages/';
+
+addIcons({ refresh, search });
+// The select box and the text field are used as Ionic's own elements, defined here so that they
+// load with this screen. Ionic's Angular wrappers all live in one module that the first download
+// holds; importing the select box's wrapper would put it there, with its popovers, alerts and modals.
+defineSelect();
+defineSelectOption();
+defineInput();
+
+/**
+ * The smart search of a service details screen: select boxes for topic and health category, text
+ * fields for a free-text query, Reset and Search buttons, and the matching offers as a list whose
+ * lines open an offer's details. Only the visible lines are rendered, so a catalogue of any size
+ * stays quick to filter and to scroll.
+ */
+@Component({
+  selector: 'smart-search',
+  imports: [ScrollingModule, IonItem, IonLabel, IonButton, IonIcon, PlainTextPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './smart-search.component.html',
+  styleUrl: './smart-search.component.scss',
+})
+export class SmartSearchComponent {
+  private readonly stack = inject(ScreenStackService);
+
+  /** The smart-search document, once it has arrived. */
+  readonly searchData = input<SmartSearchDocument | undefined>(undefined);
+  /** The environment base address, for the thumbnails. */
+  readonly baseUrl = input<string | undefined>(undefined);
+  /** The search is on: the buttons may show. */
+  readonly showsearchbutton = input(false);
+
+  readonly dropdownList = signal<unknown[] | undefined>(undefined);
+  readonly textfieldList = signal<unknown[] | undefined>(undefined);
+  readonly view = signal<string | undefined>(undefined);
+  readonly searchlabel = signal<string | undefined>(undefined);
+  readonly resetlabel = signal<string | undefined>(undefined);
+  /** The whole catalogue, as received. */
+  readonly allsearchresultList = signal<readonly SearchEntry[] | undefined>(undefined);
+  /** What the text query searches: also the whole catalogue. */
+  readonly textfilteredList = signal<readonly SearchEntry[]>([]);
+  /** The shown list. */
+  readonly searchedList = signal<readonly SearchEntry[] | undefined>(undefined);
+  readonly showsearchList = signal(false);
+  readonly emnerModel = signal<string | undefined>(undefined);
+  readonly helbredskategorierModel = signal<string | undefined>(undefined);
+  readonly searchdropdownValue = signal<string | undefined>(undefined);
+  readonly dropdownName = signal<string | undefined>(undefined);
+  /** The text query, lower-cased. */
+  readonly searchtext = signal<string | undefined>(undefined);
+
+  /** The filters the shown list reflects (see smart-search.logic.ts for how they combine). */
+  private filters: FiltersInEffect = {};
+  /** The catalogue's tags as one text per entry, for fast text queries. */
+  private tagTexts: readonly string[] = [];
+  /** A line's push is under way: a second tap meanwhile opens nothing more. */
+  private opening = false;
+
+  protected readonly lineHeight = LINE_HEIGHT;
+  protected readonly fields = computed(() => fieldsOf(this.dropdownList()));
+  protected readonly textFields = computed(() => textFieldsOf(this.textfieldList()));
+  protected readonly showButtons = computed(() => this.showsearchbutton() && !!this.searchlabel());
+  protected readonly selections = computed(() => ({
+    [TOPIC_LABEL]: this.emnerModel(),
+    [HEALTH_LABEL]: this.helbredskategorierModel(),
+  }));
+  /** As tall as its lines, up to most of the screen; it scrolls within. */
+  protected readonly listHeight = computed(() => `min(70vh, ${(this.searchedList()?.length ?? 0) * LINE_HEIGHT}px)`);
+  protected readonly thumbnailBase = computed(() => {
+    const base = this.baseUrl();
+    return typeof base === 'string' && base !== '' ? base + SEARCH_IMAGES : undefined;
+  });
+
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  constructor() {
+    effect(() => {
+      if (this.searchData() !== undefined) untracked(() => this.setData());
+    });
+    // The list's height follows its length; the viewport has to measure itself again, and a new
+    // list starts at its top.
+    afterRenderEffect(() => {
+      this.searchedList();
+      this.listHeight();
+      const viewport = this.viewport();
+      if (viewport) {
+        viewport.checkViewportSize();
+        viewport.scrollToOffset(0);
+      }
+    });
+  }
+
+  /** Copies the document's parts into the search state. The result list stays hidden. */
+  setData(): void {
+    const document: unknown = this.searchData();
+    const data = (typeof document === 'object' && document !== null ? document : {}) as Record<string, unknown>;
+    const list = catalogueOf(data as SmartSearchDocument);
+    this.dropdownList.set(Array.isArray(data['dropdowns']) ? data['dropdowns'] : undefined);
+    this.searchedList.set(list);
+    this.allsearchresultList.set(list);
+    this.textfilteredList.set(list);
+    this.tagTexts = tagTextsOf(list);
+    this.textfieldList.set(Array.isArray(data['text']) ? data['text'] : undefined);
+    this.view.set(textOf(data['view']));
+    this.searchlabel.set(textOf(data['search']));
+    this.resetlabel.set(textOf(data['reset']));
+    this.filters = {};
+  }
+
+  private lists(): SearchLists {
+    return {
+      full: this.allsearchresultList() ?? [],
+      shown: this.searchedList() ?? [],
+      filters: this.filters,
+      tagTexts: this.tagTexts,
+    };
+  }
+
+  /** The user chose `option` in the select box labelled `label`. */
+  healthCategory(option: string, label: string): void {
+    if (!isCategoryLabel(label)) return;
+    this.searchdropdownValue.set(option);
+    this.dropdownName.set(label);
+    (label === TOPIC_LABEL ? this.emnerModel : this.helbredskategorierModel).set(option);
+    const outcome = chooseCategory(this.lists(), label, option);
+    this.filters = outcome.filters;
+    this.searchedList.set(outcome.shown);
+    this.showsearchList.set(true);
+  }
+
+  /** The entry when it holds the last chosen option under the last chosen select box. */
+  filterSearch(entry: SearchEntry): SearchEntry | undefined {
+    const label = this.dropdownName();
+    const option = this.searchdropdownValue();
+    return isCategoryLabel(label) && option !== undefined && hasCategory(entry, label, option) ? entry : undefined;
+  }
+
+  /** A text field changed; `field.value` is its current text. */
+  textFilter(field: { value?: unknown }): void {
+    const text = typeof field.value === 'string' ? field.value : '';
+    const outcome = changeQuery(this.lists(), text);
+    this.searchtext.set(outcome.searchtext);
+    this.filters = outcome.filters;
+    this.searchedList.set(outcome.shown);
+    this.showsearchList.set(outcome.visible);
+  }
+
+  /** The entry when one of its tags holds the query. */
+  filtertextSearch(entry: SearchEntry): SearchEntry | undefined {
+    const query = this.searchtext();
+    return query !== undefined && query.length >= MIN_QUERY_LENGTH && hasTag(entry, query) ? entry : undefined;
+  }
+
+  /** Shows the whole catalogue; the selections and the query stay on screen. */
+  search(): void {
+    this.filters = {};
+    this.searchedList.set(this.allsearchresultList() ?? []);
+    this.showsearchList.set(true);
+  }
+
+  /** Empties the select boxes and the text fields and hides the list of the whole catalogue. */
+  reset(): void {
+    this.filters = {};
+    this.emnerModel.set(undefined);
+    this.helbredskategorierModel.set(undefined);
+    this.showsearchList.set(false);
+    this.searchtext.set('');
+    this.searchedList.set(this.allsearchresultList() ?? []);
+  }
+
+  /** Opens the entry's details screen with the entry itself. */
+  searchDetails(entry: SearchEntry): void {
+    if (this.opening) return;
+    this.opening = true;
+    this.stack
+      .push(Screens.SearchDetailsPage, { selectedItem: entry })
+      .catch((error: unknown) => console.error('The search result could not be opened', error))
+      .finally(() => (this.opening = false));
+  }
+
+  protected onSelect(label: string, event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    // A select box that is emptied from here (Reset) reports no text; only a user's choice filters.
+    if (typeof value !== 'string') return;
+    this.healthCategory(value, label);
+  }
+
+  protected onInput(event: Event): void {
+    this.textFilter({ value: (event as CustomEvent<{ value?: unknown }>).detail?.value });
+    // The field shows the query as stored, also when the lower-cased text equals the last query
+    // (so the binding alone would not write it).
+    const field = event.target as HTMLIonInputElement | null;
+    const stored = this.searchtext() ?? '';
+    if (field && field.value !== stored) field.value = stored;
+  }
+}

@@ -1,0 +1,239 @@
+import type { SearchEntry } from '../../models/documents.model';
+import {
+  applyFilters,
+  catalogueOf,
+  changeQuery,
+  chooseCategory,
+  fieldsOf,
+  FilterOutcome,
+  HEALTH_LABEL,
+  SearchLists,
+  tagTextsOf,
+  textFieldsOf,
+  TOPIC_LABEL,
+} from './smart-search.logic';
+
+const A: SearchEntry = {
+  heading: 'A',
+  emner: ['Bevægelse'],
+  helbredskategorier: ['Ryg og nakke'],
+  tags: ['ryg', 'nakke'],
+};
+const B: SearchEntry = {
+  heading: 'B',
+  emner: ['Mental sundhed'],
+  helbredskategorier: ['Psyke'],
+  tags: ['Stress', 'samtale'],
+};
+const C: SearchEntry = {
+  heading: 'C',
+  emner: ['Bevægelse'],
+  helbredskategorier: ['Muskler og led'],
+  tags: ['løb', 'ryglæn'],
+};
+// Lacks its topics, holds its categories as a text and has tags that are no texts.
+const D = { heading: 'D', helbredskategorier: 'Psyke', tags: [42, 'søvn', null] } as unknown as SearchEntry;
+const FULL: readonly SearchEntry[] = [A, B, C, D];
+
+const start = (full: readonly SearchEntry[] = FULL): SearchLists => ({ full, shown: full, filters: {} });
+const next = (lists: SearchLists, outcome: FilterOutcome): SearchLists => ({
+  ...lists,
+  shown: outcome.shown,
+  filters: outcome.filters,
+});
+const headings = (list: readonly SearchEntry[]) => list.map((e) => e.heading);
+
+describe('text query', () => {
+  it.each([
+    ['exactly 3 characters filter', 'ryg', 'ryg', ['A', 'C']],
+    ['capitals filter as lower case', 'RyG', 'ryg', ['A', 'C']],
+    ['a tag starting with a capital is not found from its lower-case start', 'str', 'str', []],
+    ['the tag is still found where the query stands in it letter for letter', 'tre', 'tre', ['B']],
+    ['tags that are no texts are skipped', 'søv', 'søv', ['D']],
+    ['a longer query narrows to its matches', 'rygl', 'rygl', ['C']],
+  ])('%s', (_name, typed, stored, expected) => {
+    const outcome = changeQuery(start(), typed);
+    expect(outcome.searchtext).toBe(stored);
+    expect(outcome.visible).toBe(true);
+    expect(headings(outcome.shown)).toEqual(expected);
+  });
+
+  it.each([
+    ['2 characters', 'ry'],
+    ['the emptied field', ''],
+  ])('%s hide the list and leave the shown list as it was', (_name, typed) => {
+    const narrowed = next(start(), changeQuery(start(), 'ryg'));
+    const outcome = changeQuery(narrowed, typed);
+    expect(outcome.visible).toBe(false);
+    expect(outcome.shown).toBe(narrowed.shown);
+    expect(outcome.searchtext).toBe(typed);
+  });
+});
+
+describe('text query over the joined tag texts', () => {
+  it.each([
+    ['a match within one tag', ['abcd', 'ef'], 'bcd', true],
+    ['no match across two tags', ['ab', 'cd'], 'bcd', false],
+    ['a query holding the joining character is checked tag by tag', ['x', 'y'], 'x\u0000y', false],
+    ['... and still finds a tag holding it', ['x\u0000y'], 'x\u0000y', true],
+    ['tags that are no texts are skipped', [1, 'ryglæn', null], 'ryg', true],
+  ])('%s', (_name, tags, query, found) => {
+    const full = [{ heading: 'E', tags } as unknown as SearchEntry];
+    const lists: SearchLists = { full, shown: full, filters: {}, tagTexts: tagTextsOf(full) };
+    expect(changeQuery(lists, query).shown).toHaveLength(found ? 1 : 0);
+  });
+});
+
+describe('category choice', () => {
+  it.each([
+    ['a topic', TOPIC_LABEL, 'Bevægelse', ['A', 'C']],
+    ['a topic differing only in case', TOPIC_LABEL, 'bevægelse', []],
+    ['a topic differing by a blank', TOPIC_LABEL, 'Bevægelse ', []],
+    ['the empty option', TOPIC_LABEL, '', []],
+    ['a health category (an entry holding it as a text, not a list, does not match)', HEALTH_LABEL, 'Psyke', ['B']],
+  ] as const)('%s', (_name, label, option, expected) => {
+    expect(headings(chooseCategory(start(), label, option).shown)).toEqual(expected);
+  });
+});
+
+describe('replacement rule', () => {
+  const empty = () => next(start(), chooseCategory(start(), TOPIC_LABEL, 'Ingen'));
+
+  it('a category choice leaves an empty shown list empty, also one that would match on its own', () => {
+    expect(empty().shown).toEqual([]);
+    expect(chooseCategory(empty(), TOPIC_LABEL, 'Bevægelse').shown).toEqual([]);
+    expect(chooseCategory(empty(), HEALTH_LABEL, 'Psyke').shown).toEqual([]);
+  });
+
+  it('a text query replaces an empty shown list with its matches from the whole catalogue', () => {
+    const outcome = changeQuery(empty(), 'ryg');
+    expect(headings(outcome.shown)).toEqual(['A', 'C']);
+    // The category choice before it no longer counts: the next keystroke searches the catalogue.
+    expect(headings(changeQuery(next(empty(), outcome), 'nak').shown)).toEqual(['A']);
+  });
+
+  it('a category every entry matches leaves a full-length list, so the next filter replaces it', () => {
+    const everyone = [A, B, C].map((e) => ({ ...e, emner: [...(e.emner ?? []), 'Alle'] }));
+    const all = next(start(everyone), chooseCategory(start(everyone), TOPIC_LABEL, 'Alle'));
+    expect(all.shown).toHaveLength(3);
+    expect(headings(chooseCategory(all, HEALTH_LABEL, 'Psyke').shown)).toEqual(['B']);
+    expect(headings(chooseCategory(all, TOPIC_LABEL, 'Bevægelse').shown)).toEqual(['A', 'C']);
+    expect(headings(changeQuery(all, 'ryg').shown)).toEqual(['A', 'C']);
+  });
+});
+
+describe('combining filters on a narrowed list', () => {
+  it('a query that grows narrows, and one that shrinks again widens', () => {
+    let lists = next(start(), changeQuery(start(), 'ryg'));
+    lists = next(lists, changeQuery(lists, 'rygl'));
+    expect(headings(lists.shown)).toEqual(['C']);
+    expect(headings(changeQuery(lists, 'ryg').shown)).toEqual(['A', 'C']);
+  });
+
+  it('a topic and a query both apply, whichever comes first', () => {
+    const byTopic = next(start(), chooseCategory(start(), TOPIC_LABEL, 'Bevægelse'));
+    expect(headings(changeQuery(byTopic, 'nak').shown)).toEqual(['A']);
+    const byQuery = next(start(), changeQuery(start(), 'ryg'));
+    expect(headings(chooseCategory(byQuery, HEALTH_LABEL, 'Muskler og led').shown)).toEqual(['C']);
+  });
+
+  it('both select boxes apply together, and a new topic replaces the old one instead of emptying the list', () => {
+    const byTopic = next(start(), chooseCategory(start(), TOPIC_LABEL, 'Bevægelse'));
+    expect(headings(chooseCategory(byTopic, HEALTH_LABEL, 'Muskler og led').shown)).toEqual(['C']);
+    expect(headings(chooseCategory(byTopic, TOPIC_LABEL, 'Mental sundhed').shown)).toEqual(['B']);
+  });
+
+  it('a query cut below 3 characters no longer filters the next choice', () => {
+    let lists = next(start(), chooseCategory(start(), TOPIC_LABEL, 'Bevægelse'));
+    lists = next(lists, changeQuery(lists, 'nak'));
+    expect(headings(lists.shown)).toEqual(['A']);
+    lists = next(lists, changeQuery(lists, 'na'));
+    expect(headings(lists.shown)).toEqual(['A']);
+    expect(headings(chooseCategory(lists, HEALTH_LABEL, 'Muskler og led').shown)).toEqual(['C']);
+  });
+
+  it('builds new lists and leaves the catalogue as received', () => {
+    const full = [...FULL];
+    const lists = next(start(full), changeQuery(start(full), 'ryg'));
+    changeQuery(lists, 'rygl');
+    chooseCategory(lists, TOPIC_LABEL, 'Bevægelse');
+    expect(full).toEqual(FULL);
+    expect(lists.shown).not.toBe(full);
+  });
+});
+
+describe('the combining rule over long random sessions', () => {
+  it.each([
+    ['tag by tag', false],
+    ['with the joined tag texts', true],
+  ])(
+    'the shown list always equals the catalogue under the filters in effect; an empty one stays empty on a category choice (%s)',
+    (_name, joined) => {
+      let seed = 7;
+      const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+      const topics = ['Bevægelse', 'Søvn', 'Psyke', ''];
+      const words = ['ryg', 'rygestop', 'ryglæn', 'Ryg', 'nakke', 'stress'];
+      const full: SearchEntry[] = Array.from({ length: 60 }, (_, i) => ({
+        heading: String(i),
+        emner: [pick(topics)],
+        helbredskategorier: [pick(topics)],
+        tags: [pick(words), pick(words)],
+      }));
+      const queries = ['ry', 'ryg', 'ryge', 'rygest', 'rygl', 'nak', 'nakke', 'xyz', 'stre', ''];
+      let lists: SearchLists = { ...start(full), tagTexts: joined ? tagTextsOf(full) : undefined };
+      for (let step = 0; step < 2000; step++) {
+        if (random() < 0.6) {
+          const outcome = changeQuery(lists, pick(queries));
+          if (outcome.visible) expect(outcome.shown).toEqual(applyFilters(full, outcome.filters));
+          else expect(outcome.shown).toBe(lists.shown);
+          lists = next(lists, outcome);
+        } else {
+          const outcome = chooseCategory(lists, pick([TOPIC_LABEL, HEALTH_LABEL] as const), pick(topics));
+          expect(outcome.shown).toEqual(lists.shown.length === 0 ? [] : applyFilters(full, outcome.filters));
+          lists = next(lists, outcome);
+        }
+      }
+    },
+  );
+});
+
+describe('document pieces that are missing or mistyped', () => {
+  it.each([
+    ['no document', undefined, []],
+    ['no searchlist', {}, []],
+    ['a searchlist that is no list', { searchlist: 'x' }, []],
+    ['elements that are no objects are left out', { searchlist: [null, A, 3, [B], C] }, ['A', 'C']],
+  ])('catalogue: %s', (_name, document, expected) => {
+    expect(headings(catalogueOf(document as never))).toEqual(expected);
+  });
+
+  it('keeps a well-formed searchlist as received', () => {
+    const searchlist = [A, B];
+    expect(catalogueOf({ searchlist })).toBe(searchlist);
+  });
+
+  it('reads select boxes: only the two labels carry a select box, options are the texts', () => {
+    expect(
+      fieldsOf([
+        { label: 'Emner', dropdownlist: ['Søvn', 3, 'Kost'] },
+        { label: 'Helbredskategorier' },
+        { label: 'emner', dropdownlist: ['x'] },
+        null,
+      ]),
+    ).toEqual([
+      { label: 'Emner', category: TOPIC_LABEL, options: ['Søvn', 'Kost'] },
+      { label: 'Helbredskategorier', category: HEALTH_LABEL, options: [] },
+      { label: 'emner', category: undefined, options: ['x'] },
+      { label: '', category: undefined, options: [] },
+    ]);
+    expect(fieldsOf(undefined)).toBeUndefined();
+    expect(fieldsOf({})).toBeUndefined();
+    expect(fieldsOf([])).toEqual([]);
+  });
+
+  it('reads text fields', () => {
+    expect(textFieldsOf([{ label: 'Søg' }, {}, 'x'])).toEqual(['Søg', '', '']);
+    expect(textFieldsOf(undefined)).toBeUndefined();
+  });
+});

@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { FileDownloadService, KeyedQueue, localFileName } from './file-download.service';
+
+describe('localFileName', () => {
+  it.each([
+    ['kostraad.pdf', 'kostraad.pdf'],
+    ['guides/rygestop-guide.pdf', 'rygestop-guide.pdf'],
+    ['a/b/c/d.pdf', 'd.pdf'],
+    ['../../escape.pdf', 'escape.pdf'],
+    ['/rooted.pdf', 'rooted.pdf'],
+    ['med mellemrum æøå.pdf', 'med mellemrum æøå.pdf'],
+    ['..pdf', '..pdf'],
+  ])('%s is stored as %s', (name, expected) => {
+    expect(localFileName(name)).toBe(expected);
+  });
+
+  it.each([
+    ['the empty name', ''],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['a folder part ending in ".."', 'guides/..'],
+    ['a name ending in "/"', 'guides/'],
+    ['a backslash', 'guides\\..\\evil.pdf'],
+    ['a backslash in the folder part', 'a\\b/c.pdf'],
+    ['a line break', 'bad\nname.pdf'],
+    ['a NUL character', 'name.pdf\u0000.txt'],
+    ['a C1 control character', 'name\u0085.pdf'],
+    ['no text', 42],
+    ['nothing', undefined],
+  ])('%s leaves no safe name', (_name, name) => {
+    expect(localFileName(name)).toBeUndefined();
+  });
+});
+
+/** A task whose end the test decides, recording when it runs. */
+function gate(log: string[], name: string) {
+  let open!: () => void;
+  let fail!: (error: Error) => void;
+  const done = new Promise<string>((resolve, reject) => {
+    open = () => resolve(name);
+    fail = reject;
+  });
+  const task = () => {
+    log.push(`start ${name}`);
+    return done.finally(() => log.push(`end ${name}`));
+  };
+  return { task, open, fail };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('KeyedQueue', () => {
+  it('runs tasks of one key one after another, also after a failure, and other keys meanwhile', async () => {
+    const queue = new KeyedQueue();
+    const log: string[] = [];
+    const first = gate(log, 'a1');
+    const second = gate(log, 'a2');
+    const other = gate(log, 'b1');
+    const firstResult = queue.run('a', first.task);
+    const secondResult = queue.run('a', second.task);
+    void queue.run('b', other.task);
+    await settle();
+    expect(log).toEqual(['start a1', 'start b1']);
+
+    first.fail(new Error('offline'));
+    await expect(firstResult).rejects.toThrow('offline');
+    await settle();
+    expect(log).toEqual(['start a1', 'start b1', 'end a1', 'start a2']);
+
+    second.open();
+    other.open();
+    await expect(secondResult).resolves.toBe('a2');
+    await settle();
+    expect(queue.busyKeys).toEqual([]);
+  });
+});
+
+describe('FileDownloadService in a browser', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('never downloads the same file twice at once: a second download waits, then fetches anew', async () => {
+    const answers: ((response: Response) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    const files = TestBed.inject(FileDownloadService);
+
+    const first = files.download('http://env.test/a/guide.pdf', 'guide.pdf');
+    const second = files.download('http://env.test/b/guide.pdf', 'guide.pdf');
+    const other = files.download('http://env.test/other.pdf', 'other.pdf');
+    await settle();
+    expect(fetchMock.mock.calls.map((call) => call[0])).toEqual([
+      'http://env.test/a/guide.pdf',
+      'http://env.test/other.pdf',
+    ]);
+
+    answers[0](new Response('first'));
+    expect(await (await first).blob!.text()).toBe('first');
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(fetchMock.mock.calls[2][0]).toBe('http://env.test/b/guide.pdf');
+    answers[2](new Response('second'));
+    answers[1](new Response('other'));
+    expect((await second).path).toBe('guide.pdf');
+    expect(await (await other).blob!.text()).toBe('other');
+  });
+
+  it('fails on an error status, and refuses a file name that is no plain name', async () => {
+    fetchMock.mockResolvedValue(new Response('missing', { status: 404 }));
+    const files = TestBed.inject(FileDownloadService);
+    await expect(files.download('http://env.test/x.pdf', 'x.pdf')).rejects.toThrow('404');
+    await expect(files.download('http://env.test/x.pdf', 'a/x.pdf')).rejects.toThrow('plain file name');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,91 @@
+import { Injectable } from '@angular/core';
+import { isNativePlatform } from './native';
+
+/** A downloaded file: its local address, and in a browser its content (there is no file system). */
+export interface LocalFile {
+  /** On a phone, the file's address in the app's data directory; in a browser, the file name. */
+  readonly path: string;
+  /** Only in a browser: what was downloaded. */
+  readonly blob?: Blob;
+}
+
+// Control characters (C0, DEL and C1) and the backslash, which some file systems read as a folder
+// separator.
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\\]/;
+
+/**
+ * The local file name for an attachment name: its part after the last "/", or the whole name when
+ * it holds none. Undefined when that leaves no safe name of one path segment: no text, the empty
+ * name, "." or "..", a name ending in "/", or one holding a backslash or a control character
+ * anywhere (such a name is no plain path on the host either).
+ */
+export function localFileName(name: unknown): string | undefined {
+  if (typeof name !== 'string' || UNSAFE.test(name)) return undefined;
+  const segment = name.slice(name.lastIndexOf('/') + 1);
+  if (segment === '' || segment === '.' || segment === '..') return undefined;
+  return segment;
+}
+
+/**
+ * Runs tasks one after another per key: a task starts only when the one before it under the same
+ * key has settled, whatever its outcome. Tasks under different keys do not wait for each other.
+ */
+export class KeyedQueue {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const result = before.then(task, task);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(key, tail);
+    // Forget the key once its last task has settled, so the map does not grow with every file.
+    tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+
+  /** The keys with a task running or waiting. */
+  get busyKeys(): string[] {
+    return [...this.tails.keys()];
+  }
+}
+
+/**
+ * Downloads files into the app's private data directory (on a phone) or into memory (in a browser).
+ * Two downloads to the same local file never run at once: a download asked for while another one
+ * writes the same file waits for it and then downloads anew.
+ */
+@Injectable({ providedIn: 'root' })
+export class FileDownloadService {
+  private readonly queue = new KeyedQueue();
+
+  /**
+   * Downloads `url` to the file `fileName` of the data directory. `fileName` must be one safe path
+   * segment (see `localFileName`). Rejects on any failure, an error status of the host included.
+   */
+  download(url: string, fileName: string): Promise<LocalFile> {
+    if (localFileName(fileName) !== fileName) {
+      return Promise.reject(new Error(`Not a plain file name: ${JSON.stringify(fileName)}`));
+    }
+    return this.queue.run(fileName, () =>
+      isNativePlatform() ? this.downloadNative(url, fileName) : this.downloadInBrowser(url, fileName),
+    );
+  }
+
+  private async downloadNative(url: string, fileName: string): Promise<LocalFile> {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const result = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Data });
+    if (!result.path) throw new Error('The download reported no file');
+    return { path: result.path };
+  }
+
+  private async downloadInBrowser(url: string, fileName: string): Promise<LocalFile> {
+    const response = await fetch(url, { credentials: 'omit' });
+    if (!response.ok) throw new Error(`The host answered ${response.status}`);
+    return { path: fileName, blob: await response.blob() };
+  }
+}
