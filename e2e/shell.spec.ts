@@ -131,6 +131,8 @@ test.describe('side menu', () => {
         'Notifikationer',
         'Vilkår',
       ]);
+    // Both sections fit on a phone's screen, one under the other.
+    await expect(page.locator('.menu-terms')).toBeInViewport();
   });
 
   test('shows nothing until the labels arrive, then everything at once', async ({ page }) => {
@@ -219,5 +221,38 @@ test.describe('local store', () => {
     const store = await readStore(page);
     expect(store['allstorednotifications']).toEqual(notifications);
     expect(store['terms']).toBe(true);
+  });
+});
+
+test.describe('layout', () => {
+  test("a screen's bar stays at the top while its content scrolls", async ({ page }) => {
+    const buttons = Array.from({ length: 12 }, (_, i) => [
+      `${i}`,
+      `Service ${i}`,
+      '',
+      '',
+      'fa-heart',
+      '',
+      '',
+      '',
+      null,
+    ]);
+    await serveDocuments(page, { mirda: { '1': { organisation: 'One', buttons } } });
+    await openApp(page);
+    await openMenu(page);
+    await page.locator('.menu-organisation').first().click();
+    const home = page.locator('page-home');
+    await expect(home.getByText('Service 11')).toBeAttached();
+    const scrolled = await home.locator('ion-content').evaluate(async (element) => {
+      const content = element as unknown as {
+        scrollToBottom(ms: number): Promise<void>;
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      await content.scrollToBottom(0);
+      return (await content.getScrollElement()).scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    const bar = await home.locator('ion-header').boundingBox();
+    expect(bar?.y).toBe(0);
   });
 });
