@@ -1,3 +1,4 @@
+import { isWebAddress } from '../shared/fragment-links';
 import { START_TEST_TAB_KEY, type TabRecord } from '../../models/customer.model';
 import { orderedEntries } from '../../models/ordered-keys';
 
@@ -149,24 +150,4 @@ export function startTestLink(
   }
   const url = start + encodeURIComponent(id);
   return isWebAddress(url) ? { url, label } : undefined;
-}
-
-/**
- * What a tap on a link inside a tab's content does: a web address opens outside the app, a mail or
- * phone link goes to the phone, and anything else (a link the sanitiser disarmed) does nothing.
- */
-export function contentLinkAction(href: string): 'open' | 'follow' | 'ignore' {
-  if (isWebAddress(href)) {
-    return 'open';
-  }
-  return /^(mailto|tel):/i.test(href) ? 'follow' : 'ignore';
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }

@@ -5,7 +5,7 @@ import type { SmartSearchDocument } from '../../models/documents.model';
 import { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
-import { buildTabs, contentLinkAction, hex2rgb, startTestLink } from './details-tabs';
+import { buildTabs, hex2rgb, startTestLink } from './details-tabs';
 import { DetailsComponent } from './details.component';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -161,21 +161,6 @@ describe('startTestLink', () => {
       expect(startTestLink(tabs(), caption, anna)).toBeUndefined();
     },
   );
-});
-
-describe('contentLinkAction', () => {
-  it.each([
-    ['https://example.org/stress', 'open'],
-    ['http://example.org/', 'open'],
-    ['mailto:info@example.org', 'follow'],
-    ['tel:70000001', 'follow'],
-    ['unsafe:javascript:alert(1)', 'ignore'],
-    ['javascript:alert(1)', 'ignore'],
-    ['data:text/html,x', 'ignore'],
-    ['', 'ignore'],
-  ])('%j: %s', (href, action) => {
-    expect(contentLinkAction(href)).toBe(action);
-  });
 });
 
 describe('DetailsComponent', () => {

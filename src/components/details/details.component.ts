@@ -22,10 +22,10 @@ import type { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
+import { followFragmentLink } from '../shared/fragment-links';
 import { SmartSearchComponent } from '../smart-search/smart-search.component';
 import {
   buildTabs,
-  contentLinkAction,
   cssColour,
   hex2rgb,
   SMART_SEARCH_CAPTION,
@@ -161,24 +161,8 @@ export class DetailsComponent implements OnInit {
     }
   }
 
-  /**
-   * Taps on links inside a tab's content: the app's own screen must stay, so web addresses open in
-   * a browser window of their own and disarmed links do nothing.
-   */
-  protected followContentLink(event: MouseEvent): void {
-    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
-    if (!(anchor instanceof HTMLAnchorElement) || event.defaultPrevented) {
-      return;
-    }
-    const action = contentLinkAction(anchor.href);
-    if (action === 'follow') {
-      return;
-    }
-    event.preventDefault();
-    if (action === 'open') {
-      window.open(anchor.href, '_blank', 'noopener,noreferrer');
-    }
-  }
+  /** Links in the tab content open outside the app. */
+  protected readonly followContentLink = followFragmentLink;
 
   /** Swallows the click that a mouse drag ending on a tab button fires right after its swipe. */
   private readonly swallowClickAfterSwipe = (event: Event): void => {

@@ -130,6 +130,8 @@ export class LoginComponent {
     }
     this.user = user;
     this.auth.setUserinfo(user);
-    this.stack.setRoot(Screens.TermsconditionPage).catch((error) => console.error('The terms screen could not be opened', error));
+    this.stack
+      .setRoot(Screens.TermsconditionPage)
+      .catch((error) => console.error('The terms screen could not be opened', error));
   }
 }

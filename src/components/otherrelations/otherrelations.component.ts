@@ -4,6 +4,7 @@ import type { OtherRelationsDocument } from '../../models/documents.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { HeaderComponent } from '../header/header.component';
+import { followFragmentLink } from '../shared/fragment-links';
 
 /**
  * The other-relations page: a heading, formatted paragraphs and the two app-store badges, which
@@ -53,18 +54,6 @@ export class OtherrelationsComponent {
     this.paragraphs.set(Array.isArray(paragraphs) ? paragraphs.filter((p): p is string => typeof p === 'string') : []);
   }
 
-  /**
-   * A web link in a paragraph opens outside the app, so the app itself stays where it is; mail and
-   * phone links go to the phone's own apps; any other link (the sanitizer's "unsafe:" ones) is dead.
-   */
-  protected openLink(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]');
-    if (!(link instanceof HTMLAnchorElement) || link.protocol === 'mailto:' || link.protocol === 'tel:') {
-      return;
-    }
-    event.preventDefault();
-    if (link.protocol === 'http:' || link.protocol === 'https:') {
-      window.open(link.href, '_blank', 'noopener');
-    }
-  }
+  /** Links in the paragraphs open outside the app. */
+  protected readonly openLink = followFragmentLink;
 }

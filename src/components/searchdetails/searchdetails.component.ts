@@ -13,6 +13,7 @@ import { AuthService } from '../../providers/authenticationservice/auth.service'
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
 import { FileDownloadService, localFileName } from '../../providers/platform/file-download.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
+import { followFragmentLink } from '../shared/fragment-links';
 
 /** Where the catalogue's pictures and attachments lie on the environment host. */
 const SEARCH_FILES = 'config/assets/imgs/searchimages/';
@@ -89,18 +90,6 @@ export class SearchDetailsComponent {
       .catch((error: unknown) => console.warn('The attachment could not be shown', error));
   }
 
-  /**
-   * A web link in the details opens outside the app, so the app stays where it is; mail and phone
-   * links go to the phone's own apps; any other link (the sanitizer's "unsafe:" ones) is dead.
-   */
-  protected openLink(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]');
-    if (!(link instanceof HTMLAnchorElement) || link.protocol === 'mailto:' || link.protocol === 'tel:') {
-      return;
-    }
-    event.preventDefault();
-    if (link.protocol === 'http:' || link.protocol === 'https:') {
-      window.open(link.href, '_blank', 'noopener');
-    }
-  }
+  /** Links in the fragments open outside the app. */
+  protected readonly openLink = followFragmentLink;
 }
