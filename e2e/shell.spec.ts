@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   CONFIG_HOST,
+  MENU_LABELS,
   documentPaths,
   openApp,
   openMenu,
@@ -17,18 +18,6 @@ const HEADER_SET = {
   'access-control-allow-methods': 'POST, GET, OPTIONS, PUT',
   accept: 'application/json',
   'access-control-allow-headers': 'X-Requested-With',
-};
-
-const LABELS = {
-  menu: {
-    appName: 'Mirda',
-    myrelation: 'Mine relationer',
-    otherrelation: 'Andre relationer',
-    mymenu: 'Min menu',
-    profile: 'Profil',
-    notification: 'Notifikationer',
-    termsandContion: 'Vilkår',
-  },
 };
 
 /** The menu panel's visible texts, top to bottom. */
@@ -106,7 +95,7 @@ test.describe('start-up', () => {
 test.describe('side menu', () => {
   test('lists the organisations in key order under the fetched labels', async ({ page }) => {
     await serveDocuments(page, {
-      menu: LABELS,
+      menu: MENU_LABELS,
       mirda: {
         '2': { organisation: 'Two' },
         '10': { organisation: 'Ten' },
@@ -143,7 +132,7 @@ test.describe('side menu', () => {
       mirda: { '1': { organisation: 'One' } },
       menu: async (route) => {
         await labelsHeld;
-        await route.fulfill({ json: LABELS, headers: { 'access-control-allow-origin': '*' } });
+        await route.fulfill({ json: MENU_LABELS, headers: { 'access-control-allow-origin': '*' } });
       },
     });
     await openApp(page);
@@ -160,7 +149,7 @@ test.describe('side menu', () => {
     { name: 'failed labels leave an empty panel', documents: { menu: 'fail' }, texts: [] as string[] },
     {
       name: 'a failed customer document leaves the heading and the other-relations entry',
-      documents: { menu: LABELS, mirda: 'offline' },
+      documents: { menu: MENU_LABELS, mirda: 'offline' },
       texts: ['Mine relationer', 'Andre relationer', 'Min menu', 'Profil', 'Notifikationer', 'Vilkår'],
     },
   ]) {

@@ -5,15 +5,21 @@ export const CONFIG_HOST = 'http://localhost:8101/';
 /** The environment host that the demo environment document names. */
 export const ENV_HOST = 'http://localhost:8102/';
 
+/** Menu labels, as the tests' fixtures use them. */
+export const MENU_LABELS = {
+  menu: {
+    appName: 'Mirda',
+    myrelation: 'Mine relationer',
+    otherrelation: 'Andre relationer',
+    mymenu: 'Min menu',
+    profile: 'Profil',
+    notification: 'Notifikationer',
+    termsandContion: 'Vilkår',
+  },
+};
+
 export type DocumentName =
-  | 'envi'
-  | 'menu'
-  | 'mirda'
-  | 'welcome'
-  | 'termsandconditions'
-  | 'smartsearch'
-  | 'profile'
-  | 'otherrelations';
+  'envi' | 'menu' | 'mirda' | 'welcome' | 'termsandconditions' | 'smartsearch' | 'profile' | 'otherrelations';
 
 /**
  * What a test serves in place of a demo document: a JSON value, `'fail'` for an error answer,
@@ -39,7 +45,12 @@ export async function serveDocuments(page: Page, documents: Partial<Record<Docum
       if (typeof fixture === 'function') return (fixture as (route: Route) => Promise<void>)(route);
       if (fixture === 'offline') return route.abort('connectionrefused');
       if (fixture === 'fail') return route.fulfill({ status: 500, headers: CORS, body: 'error' });
-      return route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(fixture) });
+      return route.fulfill({
+        status: 200,
+        headers: CORS,
+        contentType: 'application/json',
+        body: JSON.stringify(fixture),
+      });
     });
   }
 }

@@ -1,19 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, openMenu, serveDocuments } from './app';
-import { signIn } from './onboarding';
+import { MENU_LABELS, openApp, openMenu, serveDocuments } from './app';
 
-/** Menu labels, so that the side menu lists its organisations. */
-export const MENU_LABELS = {
-  menu: {
-    appName: 'Mirda',
-    myrelation: 'Mine relationer',
-    otherrelation: 'Andre relationer',
-    mymenu: 'Min menu',
-    profile: 'Profil',
-    notification: 'Notifikationer',
-    termsandContion: 'Vilkår',
-  },
-};
+import { signIn } from './onboarding';
 
 export type TabFixture = { tab_name?: unknown; text?: unknown; starttestLink?: string; starttest?: string };
 

@@ -1,20 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ENV_HOST, openApp, openMenu, serveDocuments } from './app';
+import { ENV_HOST, MENU_LABELS, openApp, openMenu, serveDocuments } from './app';
 
 /** Where catalogue pictures and attachments lie on the environment host. */
 export const SEARCH_FILES = `${ENV_HOST}config/assets/imgs/searchimages/`;
-
-const MENU = {
-  menu: {
-    appName: 'Mirda',
-    myrelation: 'Mine relationer',
-    otherrelation: 'Andre relationer',
-    mymenu: 'Min menu',
-    profile: 'Profil',
-    notification: 'Notifikationer',
-    termsandContion: 'Vilkår',
-  },
-};
 
 /** A customer document whose organisation "1" has one service, whose first tab is "Smart søg". */
 export const SEARCH_CUSTOMER = {
@@ -97,7 +85,7 @@ export function queryFields(page: Page): Locator {
 
 /** Opens the app and the smart-search service of organisation "1" through the side menu. */
 export async function openSearch(page: Page, smartsearch: unknown): Promise<void> {
-  await serveDocuments(page, { menu: MENU, mirda: SEARCH_CUSTOMER, smartsearch });
+  await serveDocuments(page, { menu: MENU_LABELS, mirda: SEARCH_CUSTOMER, smartsearch });
   await openApp(page);
   await openMenu(page);
   await page.locator('.menu-organisation').first().click();
