@@ -1,14 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NOTIFICATIONS_KEY, StorageService } from '../../providers/storageservice/storage.service';
 import { NotificationsComponent } from './notifications.component';
+import { settle } from '../../testing/store';
 
 const DEFAULT_ENTRY = { title: 'Mirda', body: 'All your notificatiions' };
-
-/** Waits until the store has run every queued operation and the screen has drawn the outcome. */
-async function settle(store: StorageService): Promise<void> {
-  await store.checknotification('__settle__');
-  await new Promise((resolve) => setTimeout(resolve, 20));
-}
 
 function rows(element: HTMLElement): { title: string; body: string }[] {
   return Array.from(element.querySelectorAll('.notification-row')).map((row) => ({

@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NOTIFICATIONS_KEY, StorageService } from './storage.service';
+import { settle } from '../../testing/store';
 
 const DEFAULT_ENTRY = { title: 'Mirda', body: 'All your notificatiions' };
-
-/** Waits until every queued store operation has run. */
-async function settle(store: StorageService): Promise<void> {
-  await store.checknotification('__settle__');
-  await new Promise((resolve) => setTimeout(resolve, 20));
-}
 
 describe('StorageService', () => {
   let store: StorageService;
