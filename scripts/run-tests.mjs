@@ -8,7 +8,7 @@ const steps = [
   ['build settings', 'node', ['scripts/settings.mjs', '--quiet']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
-  ['script and demo host tests', 'node', ['--test', 'scripts/', 'demo/']],
+  ['script and demo host tests', 'node', ['--test', 'scripts/*.test.mjs', 'demo/*.test.mjs']],
   ['production build', 'npx', ['ng', 'build']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
