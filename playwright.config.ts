@@ -1,7 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { demoPorts, demoUrls } from './scripts/ports.mjs';
 
+// Run through `npm run test:e2e`, which picks free ports and builds the app for them first.
 // Debian's Chromium, not a browser download (which cannot work on a closed network).
 const executablePath = process.env['CHROME_BIN'] || '/usr/bin/chromium';
+const appDir = process.env['E2E_APP_DIR'] || 'www-e2e/browser';
+if (!existsSync(`${appDir}/index.html`)) {
+  throw new Error(`No app build in ${appDir}/: run the browser tests with "npm run test:e2e", which builds it.`);
+}
+const urls = demoUrls(demoPorts());
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,16 +21,17 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 5'],
-    baseURL: 'http://localhost:8100/',
+    baseURL: urls.app,
     browserName: 'chromium',
     launchOptions: { executablePath },
     serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: {
-    command: 'node demo/server.mjs --app www',
-    url: 'http://localhost:8101/config/jsondata/envi.json',
-    reuseExistingServer: !process.env['CI'],
+    command: `node demo/server.mjs --app ${appDir}`,
+    url: `${urls.config}config/jsondata/envi.json`,
+    // A server already on these ports belongs to someone else (another checkout, a dev session).
+    reuseExistingServer: false,
     timeout: 30_000,
   },
 });

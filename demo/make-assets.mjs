@@ -208,7 +208,12 @@ class Canvas {
 function shortLabel(name) {
   const words = name.split(/\s+/).filter((w) => /^[A-Za-zÆØÅæøå]/.test(w));
   const first = words[0]?.toUpperCase() ?? '?';
-  return first.length <= 6 ? first : words.map((w) => w[0].toUpperCase()).join('').slice(0, 3);
+  return first.length <= 6
+    ? first
+    : words
+        .map((w) => w[0].toUpperCase())
+        .join('')
+        .slice(0, 3);
 }
 
 function logo(label, color) {
@@ -257,9 +262,30 @@ function badge(kind) {
     c.text('Hent den i', 66, 16, 2, [200, 200, 200]);
     c.text('App Store', 66, 38, 3, WHITE);
   } else {
-    c.triangle([[20, 20], [20, 60], [52, 40]], [52, 168, 83]);
-    c.triangle([[20, 20], [20, 40], [36, 30]], [66, 133, 244]);
-    c.triangle([[20, 60], [20, 40], [36, 50]], [234, 67, 53]);
+    c.triangle(
+      [
+        [20, 20],
+        [20, 60],
+        [52, 40],
+      ],
+      [52, 168, 83],
+    );
+    c.triangle(
+      [
+        [20, 20],
+        [20, 40],
+        [36, 30],
+      ],
+      [66, 133, 244],
+    );
+    c.triangle(
+      [
+        [20, 60],
+        [20, 40],
+        [36, 50],
+      ],
+      [234, 67, 53],
+    );
     c.text('Få den på', 66, 16, 2, [200, 200, 200]);
     c.text('Google Play', 66, 38, 3, WHITE);
   }
@@ -369,7 +395,9 @@ function main() {
   for (const [name, [title, lines]] of Object.entries(ATTACHMENTS)) {
     total += write(`searchimages/${name}`, makePdf(title, lines));
   }
-  console.log(`Wrote ${images.length} catalogue images, ${Object.keys(ATTACHMENTS).length} PDFs, ${(total / 1024).toFixed(0)} KB in all.`);
+  console.log(
+    `Wrote ${images.length} catalogue images, ${Object.keys(ATTACHMENTS).length} PDFs, ${(total / 1024).toFixed(0)} KB in all.`,
+  );
 }
 
 main();

@@ -12,6 +12,7 @@ import { createReadStream, existsSync, promises as fsp, realpathSync, statSync }
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PORTS, demoPorts } from '../scripts/ports.mjs';
 import { verifyPassword } from './hash-password.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -364,7 +365,10 @@ async function signIn(req, res) {
     signInForm(req, res);
     return;
   }
-  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415);
   const form = new URLSearchParams(await readBody(req, MAX_FORM_BYTES));
   const login = (form.get('username') ?? '').trim();
@@ -393,7 +397,13 @@ function envHost(logoutStates, getEnvHostName) {
       logoutStates.set(state, { stage: 'MyLogoutState', createdAt: new Date().toISOString(), loggedOutAt: null });
       while (logoutStates.size > MAX_LOGOUT_STATES) logoutStates.delete(logoutStates.keys().next().value);
       const location = `${requestOrigin(req, getEnvHostName())}/logged_out.php?LogoutState=${encodeURIComponent(state)}`;
-      send(req, res, 302, { Location: location, 'Cache-Control': 'no-store', 'Content-Type': 'text/plain; charset=utf-8' }, `Redirecting to ${location}\n`);
+      send(
+        req,
+        res,
+        302,
+        { Location: location, 'Cache-Control': 'no-store', 'Content-Type': 'text/plain; charset=utf-8' },
+        `Redirecting to ${location}\n`,
+      );
       return;
     }
     if (pathname.endsWith('/logged_out.php')) {
@@ -410,7 +420,8 @@ function envHost(logoutStates, getEnvHostName) {
     }
     if (pathname.startsWith('/config/assets/imgs/')) {
       const target = resolveInside(IMGS_DIR, pathname.slice('/config/assets/imgs/'.length));
-      const found = target && ENV_ASSET_TYPES.has(path.extname(target).toLowerCase()) && (await existingFile(IMGS_DIR, target));
+      const found =
+        target && ENV_ASSET_TYPES.has(path.extname(target).toLowerCase()) && (await existingFile(IMGS_DIR, target));
       if (found) {
         sendFile(req, res, found, { 'Cache-Control': 'public, max-age=3600' });
         return;
@@ -434,9 +445,9 @@ function listen(server, port, host) {
 
 export async function startDemoHosts({
   appDir,
-  appPort = 8100,
-  configPort = 8101,
-  envPort = 8102,
+  appPort = DEFAULT_PORTS.app,
+  configPort = DEFAULT_PORTS.config,
+  envPort = DEFAULT_PORTS.env,
   host = '127.0.0.1',
 } = {}) {
   let envUrl = '';
@@ -452,13 +463,22 @@ export async function startDemoHosts({
   };
 
   try {
-    const envActual = await start('environment', envHost(logoutStates, () => envHostName), envPort, {
-      acceptsPost: (p) => p === '/signin/' || p === '/signin',
-    });
+    const envActual = await start(
+      'environment',
+      envHost(logoutStates, () => envHostName),
+      envPort,
+      {
+        acceptsPost: (p) => p === '/signin/' || p === '/signin',
+      },
+    );
     envHostName = `localhost:${envActual}`;
     envUrl = `http://${envHostName}/`;
     urls.env = envUrl;
-    urls.config = `http://localhost:${await start('configuration', configHost(() => envUrl), configPort)}/`;
+    urls.config = `http://localhost:${await start(
+      'configuration',
+      configHost(() => envUrl),
+      configPort,
+    )}/`;
     if (appDir) {
       const root = realpathSync(path.resolve(appDir));
       if (!statSync(root).isDirectory()) throw new Error(`Not a folder: ${appDir}`);
@@ -500,14 +520,6 @@ function parseArgs(argv) {
   return options;
 }
 
-function port(name, fallback) {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} is not a port: ${value}`);
-  return n;
-}
-
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.help) {
@@ -520,11 +532,12 @@ async function main() {
   if (options.appDir && !existsSync(path.join(options.appDir, 'index.html'))) {
     console.warn(`Warning: ${path.join(options.appDir, 'index.html')} does not exist (build the app first).`);
   }
+  const ports = demoPorts();
   const hosts = await startDemoHosts({
     appDir: options.appDir,
-    appPort: port('DEMO_APP_PORT', 8100),
-    configPort: port('DEMO_CONFIG_PORT', 8101),
-    envPort: port('DEMO_ENV_PORT', 8102),
+    appPort: ports.app,
+    configPort: ports.config,
+    envPort: ports.env,
     host: process.env.DEMO_HOST || '127.0.0.1',
   });
   const { urls } = hosts;

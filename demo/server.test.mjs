@@ -34,14 +34,17 @@ after(async () => {
 function request(base, rawPath, { method = 'GET', headers = {}, body } = {}) {
   const { port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: rawPath, headers: { Host: `localhost:${port}`, ...headers } }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => {
-        const buffer = Buffer.concat(chunks);
-        resolve({ status: res.statusCode, headers: res.headers, buffer, text: buffer.toString('utf8') });
-      });
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: rawPath, headers: { Host: `localhost:${port}`, ...headers } },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const buffer = Buffer.concat(chunks);
+          resolve({ status: res.statusCode, headers: res.headers, buffer, text: buffer.toString('utf8') });
+        });
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -54,9 +57,17 @@ const form = (fields) => ({
 });
 
 test('preflight answers on any path of both hosts, and other methods are refused', async () => {
-  const asked = 'content-type,access-control-allow-origin,access-control-allow-methods,accept,access-control-allow-headers';
-  for (const [base, p] of [[hosts.urls.config, '/config/jsondata/menu.json'], [hosts.urls.env, '//logout.php'], [hosts.urls.env, '/nowhere']]) {
-    const res = await request(base, p, { method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': asked } });
+  const asked =
+    'content-type,access-control-allow-origin,access-control-allow-methods,accept,access-control-allow-headers';
+  for (const [base, p] of [
+    [hosts.urls.config, '/config/jsondata/menu.json'],
+    [hosts.urls.env, '//logout.php'],
+    [hosts.urls.env, '/nowhere'],
+  ]) {
+    const res = await request(base, p, {
+      method: 'OPTIONS',
+      headers: { 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': asked },
+    });
     assert.equal(res.status, 204, p);
     assert.equal(res.headers['access-control-allow-origin'], '*');
     assert.equal(res.headers['access-control-allow-methods'], 'GET, OPTIONS');
@@ -91,7 +102,12 @@ test('documents are JSON, never cached, and envi points at the running environme
   const customers = (await request(hosts.urls.config, '/config/jsondata/mirda.json')).text;
   const at = ['2', '10', '1'].map((key) => customers.indexOf(`"${key}": {`));
   assert.ok(at[0] >= 0 && at[0] < at[1] && at[1] < at[2], 'organisations are written as 2, 10, 1');
-  for (const p of ['/config/jsondata/nope.json', '/config/jsondata/../../users.json', '/config/assets/imgs/user2.png', '/signin/']) {
+  for (const p of [
+    '/config/jsondata/nope.json',
+    '/config/jsondata/../../users.json',
+    '/config/assets/imgs/user2.png',
+    '/signin/',
+  ]) {
     assert.equal((await request(hosts.urls.config, p)).status, 404, p);
   }
   const logo = await request(hosts.urls.config, '/config/assets/imgs/unitlogos/logos/mirda_logo.png');
@@ -104,8 +120,14 @@ test('every picture and attachment named in the documents is served by the envir
   const [topics, categories] = catalogue.dropdowns.map((d) => new Set(d.dropdownlist));
   assert.ok(catalogue.searchlist.length >= 30);
   for (const entry of catalogue.searchlist) {
-    assert.ok(entry.emner.every((t) => topics.has(t)), entry.heading);
-    assert.ok(entry.helbredskategorier.every((c) => categories.has(c)), entry.heading);
+    assert.ok(
+      entry.emner.every((t) => topics.has(t)),
+      entry.heading,
+    );
+    assert.ok(
+      entry.helbredskategorier.every((c) => categories.has(c)),
+      entry.heading,
+    );
   }
   const orgs = Object.values(doc('mirda'));
   const files = [
@@ -126,7 +148,11 @@ test('every picture and attachment named in the documents is served by the envir
       const pdf = res.buffer.toString('latin1');
       const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)[1]);
       assert.ok(pdf.startsWith('xref\n', xref), file);
-      const entries = pdf.slice(xref).split('\n').slice(3).filter((line) => line.endsWith(' n '));
+      const entries = pdf
+        .slice(xref)
+        .split('\n')
+        .slice(3)
+        .filter((line) => line.endsWith(' n '));
       assert.equal(entries.length + 1, Number(/\/Size (\d+)/.exec(pdf)[1]), file);
       entries.forEach((line, n) => {
         assert.ok(pdf.startsWith(`${n + 1} 0 obj\n`, Number(line.slice(0, 10))), `${file} object ${n + 1}`);
@@ -136,7 +162,12 @@ test('every picture and attachment named in the documents is served by the envir
       assert.equal(res.buffer.subarray(1, 4).toString(), 'PNG', file);
     }
   }
-  for (const p of ['/config/assets/imgs/searchimages/nope.png', '/config/assets/imgs/../../users.json', '/config/jsondata/menu.json', '/']) {
+  for (const p of [
+    '/config/assets/imgs/searchimages/nope.png',
+    '/config/assets/imgs/../../users.json',
+    '/config/jsondata/menu.json',
+    '/',
+  ]) {
     assert.equal((await request(hosts.urls.env, p)).status, 404, p);
   }
 });
@@ -164,24 +195,39 @@ test('sign-in page checks the demo users and posts the identity to the app', asy
   assert.equal(page.headers['x-frame-options'], undefined);
   assert.match(page.headers['content-security-policy'], /script-src 'nonce-[^']+'/);
 
-  for (const fields of [{ username: 'anna', password: 'wrong' }, { username: 'nobody', password: 'demo1234' }, { username: '<b>x</b>', password: '' }]) {
+  for (const fields of [
+    { username: 'anna', password: 'wrong' },
+    { username: 'nobody', password: 'demo1234' },
+    { username: '<b>x</b>', password: '' },
+  ]) {
     const res = await request(hosts.urls.env, '/signin/', form(fields));
     assert.equal(res.status, 401, fields.username);
     assert.match(res.text, /Forkert brugernavn eller adgangskode/);
     assert.doesNotMatch(res.text, /<b>x<\/b>|postMessage/);
   }
-  assert.equal((await request(hosts.urls.env, '/signin/', form({ username: 'anna', password: 'x'.repeat(11 * 1024) }))).status, 413);
+  assert.equal(
+    (await request(hosts.urls.env, '/signin/', form({ username: 'anna', password: 'x'.repeat(11 * 1024) }))).status,
+    413,
+  );
 
   const ok = await request(hosts.urls.env, '/signin/', form({ username: 'anna', password: 'demo1234' }));
   assert.equal(ok.status, 200);
   assert.match(ok.text, /Du er logget ind/);
   const nonce = /'nonce-([^']+)'/.exec(ok.headers['content-security-policy'])[1];
-  const script = new RegExp(`<script nonce="${nonce.replace(/[+/=]/g, '\\$&')}">([\\s\\S]*?)</script>`).exec(ok.text)[1];
+  const script = new RegExp(`<script nonce="${nonce.replace(/[+/=]/g, '\\$&')}">([\\s\\S]*?)</script>`).exec(
+    ok.text,
+  )[1];
   let posted;
   new Function('parent', script)({ postMessage: (data, target) => (posted = { data, target }) });
   assert.equal(posted.target, '*');
   assert.equal(typeof posted.data, 'string');
-  assert.deepEqual(JSON.parse(posted.data), { id: ['A-1001'], email: 'anna@example.dk', username: 'Anna Jensen', gyldighed: 'aktiv', group: 'medlem' });
+  assert.deepEqual(JSON.parse(posted.data), {
+    id: ['A-1001'],
+    email: 'anna@example.dk',
+    username: 'Anna Jensen',
+    gyldighed: 'aktiv',
+    group: 'medlem',
+  });
 });
 
 test('app host serves the build, falls back to index.html for routes, and stays inside its folder', async () => {

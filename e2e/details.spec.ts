@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { APP_HOST } from './support/app';
 import {
   backToHome,
   buttonRow,
@@ -189,7 +190,7 @@ test.describe('service details', () => {
     await expect.poll(() => tabState(page)).toEqual({ selected: 1, content: ['Rolig tekst'] });
     await details(page).locator('.details__tab').first().click();
     await expect.poll(() => tabState(page)).toEqual({ selected: 0, content: ['Hej', 'klik', 'Læs mere'] });
-    expect(page.url()).toBe('http://localhost:8100/');
+    expect(page.url()).toBe(APP_HOST);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(errors).toEqual([]);
   });

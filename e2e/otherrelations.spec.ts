@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ENV_HOST, openApp, openMenu, serveDocuments, type DocumentFixture } from './support/app';
+import { APP_HOST, ENV_HOST, openApp, openMenu, serveDocuments, type DocumentFixture } from './support/app';
 import { showing } from './support/account';
 
 function screen(page: Page) {
@@ -76,7 +76,7 @@ test.describe('other relations', () => {
         heading: 'Andre relationer',
         paragraphs: [
           '<img src="x" onerror="window.__hit = 1"><script>window.__hit = 2</script>',
-          '<a class="js" href="javascript:window.__hit = 3">klik</a> <a class="web" href="http://localhost:8102/logged_out.php">web</a>',
+          `<a class="js" href="javascript:window.__hit = 3">klik</a> <a class="web" href="${ENV_HOST}logged_out.php">web</a>`,
           '<svg><a href="javascript:window.__hit = 4"><text y="20">svg</text></a></svg><iframe src="javascript:parent.__hit = 5"></iframe>',
         ],
       },
@@ -90,7 +90,7 @@ test.describe('other relations', () => {
     await paragraphs.locator('a.web').click();
     expect((await popup).url()).toContain('logged_out.php');
     await expect(screen(page)).toBeVisible();
-    expect(page.url()).toBe('http://localhost:8100/');
+    expect(page.url()).toBe(APP_HOST);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { stackState } from './support/app';
+import { APP_HOST, stackState } from './support/app';
 import { entry, lines, openSearch, queryFields, SEARCH_FILES, searchDocument } from './support/search';
 
 const GUIDE = entry('Rygestop', {
@@ -72,7 +72,7 @@ test.describe('search result details', () => {
       const tab = context.waitForEvent('page');
       await body.locator('.download-button').click();
       const opened = await tab;
-      expect(opened.url()).toMatch(/^blob:http:\/\/localhost:8100\//);
+      expect(opened.url().startsWith(`blob:${APP_HOST}`)).toBe(true);
       expect(requestsTo(requests, GUIDE_URL)).toHaveLength(round);
       await opened.close();
     }

@@ -1,9 +1,7 @@
 // Development: the demo hosts plus Angular's dev server with live reload on http://localhost:4200/.
 import { spawn } from 'node:child_process';
 
-const children = [
-  spawn('node', ['scripts/settings.mjs'], { stdio: 'inherit' }),
-];
+const children = [spawn('node', ['scripts/settings.mjs'], { stdio: 'inherit' })];
 children[0].on('exit', (code) => {
   if (code !== 0) process.exit(code ?? 1);
   children.push(spawn('node', ['demo/server.mjs'], { stdio: 'inherit' }));

@@ -1,6 +1,6 @@
 // Every test of the project, in one command: lint, unit tests, the demo hosts' tests, then a
-// production build and the browser tests against it. Each step runs; the exit code says whether
-// all of them passed.
+// production build on free demo ports and the browser tests against it. Each step runs; the exit
+// code says whether all of them passed.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure-chromium.mjs';
 
@@ -9,17 +9,12 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['script and demo host tests', 'node', ['--test', 'scripts/*.test.mjs', 'demo/*.test.mjs']],
-  ['production build', 'npx', ['ng', 'build']],
-  ['browser tests', 'npx', ['playwright', 'test']],
+  ['production build and browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 
 const env = { ...process.env, CHROME_BIN: ensureChromium() };
 const failed = [];
 for (const [name, command, args] of steps) {
-  if (name === 'browser tests' && failed.includes('production build')) {
-    failed.push(name);
-    continue;
-  }
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   if (result.status !== 0) failed.push(name);

@@ -1,25 +1,28 @@
-// Reads the two build settings from the environment, checks them, and writes the files the app
+// Reads the build settings from the environment, checks them, and writes the files the app
 // is compiled with: src/app/settings.generated.ts and src/index.html (from src/index.template.html,
 // with the sign-in page's origin as the only frame source).
 // A value that breaks a rule stops the build with a message that names the variable and the rule.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { demoPorts, demoUrls } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const DEFAULTS = {
-  CONFIG_HOST_URL: 'http://localhost:8101/',
-  SIGNIN_PAGE_URL: 'http://localhost:8102/signin/',
-};
+/** The demo hosts, on the ports that DEMO_CONFIG_PORT and DEMO_ENV_PORT give (8101, 8102 by default). */
+export function defaults(env = process.env) {
+  const urls = demoUrls(demoPorts(env));
+  return { CONFIG_HOST_URL: urls.config, SIGNIN_PAGE_URL: urls.signin, PUSH_NOTIFICATIONS: 'off' };
+}
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Returns the checked settings, or throws an Error whose message names the variable and the rule. */
 export function readSettings(env = process.env) {
+  const fallback = defaults(env);
   const value = (name) => {
     const raw = env[name];
-    return raw === undefined || raw === '' ? DEFAULTS[name] : raw;
+    return raw === undefined || raw === '' ? fallback[name] : raw;
   };
   const parse = (name, text) => {
     let url;
@@ -54,7 +57,17 @@ export function readSettings(env = process.env) {
     throw new Error(`SIGNIN_PAGE_URL must be an https: address (http: only on loopback) (got "${signinText}")`);
   }
 
-  return { configHostUrl: configText, signinPageUrl: signinText, signinOrigin: signin.origin };
+  const push = value('PUSH_NOTIFICATIONS');
+  if (push !== 'on' && push !== 'off') {
+    throw new Error(`PUSH_NOTIFICATIONS must be "on" or "off" (got "${push}")`);
+  }
+
+  return {
+    configHostUrl: configText,
+    signinPageUrl: signinText,
+    signinOrigin: signin.origin,
+    pushNotifications: push === 'on',
+  };
 }
 
 function main() {
@@ -68,12 +81,17 @@ function main() {
   const ts =
     `// Written by scripts/settings.mjs from the build environment; do not edit.\n` +
     `export const CONFIG_HOST_URL = ${JSON.stringify(settings.configHostUrl)};\n` +
-    `export const SIGNIN_PAGE_URL = ${JSON.stringify(settings.signinPageUrl)};\n`;
+    `export const SIGNIN_PAGE_URL = ${JSON.stringify(settings.signinPageUrl)};\n` +
+    `/** Push needs the phone projects' Firebase and APNs set-up; without it, registering crashes the app. */\n` +
+    `export const PUSH_NOTIFICATIONS = ${settings.pushNotifications};\n`;
   writeFileSync(join(root, 'src/app/settings.generated.ts'), ts);
   const template = readFileSync(join(root, 'src/index.template.html'), 'utf8');
   writeFileSync(join(root, 'src/index.html'), template.replaceAll('%SIGNIN_ORIGIN%', settings.signinOrigin));
   if (!process.argv.includes('--quiet')) {
-    console.log(`CONFIG_HOST_URL=${settings.configHostUrl}\nSIGNIN_PAGE_URL=${settings.signinPageUrl}`);
+    console.log(
+      `CONFIG_HOST_URL=${settings.configHostUrl}\nSIGNIN_PAGE_URL=${settings.signinPageUrl}\n` +
+        `PUSH_NOTIFICATIONS=${settings.pushNotifications ? 'on' : 'off'}`,
+    );
   }
 }
 

@@ -1,13 +1,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEFAULTS, readSettings } from './settings.mjs';
+import { defaults, readSettings } from './settings.mjs';
 
-test('defaults to the demo hosts', () => {
+test('defaults to the demo hosts, on the demo ports that the environment gives', () => {
   assert.deepEqual(readSettings({}), {
-    configHostUrl: DEFAULTS.CONFIG_HOST_URL,
-    signinPageUrl: DEFAULTS.SIGNIN_PAGE_URL,
+    configHostUrl: defaults({}).CONFIG_HOST_URL,
+    signinPageUrl: 'http://localhost:8102/signin/',
     signinOrigin: 'http://localhost:8102',
+    pushNotifications: false,
   });
+  const moved = readSettings({ DEMO_CONFIG_PORT: '9101', DEMO_ENV_PORT: '9102' });
+  assert.equal(moved.configHostUrl, 'http://localhost:9101/');
+  assert.equal(moved.signinPageUrl, 'http://localhost:9102/signin/');
+  assert.equal(readSettings({ PUSH_NOTIFICATIONS: 'on' }).pushNotifications, true);
 });
 
 test('accepts well-formed addresses', () => {
@@ -28,6 +33,8 @@ for (const [env, variable, rule] of [
   [{ SIGNIN_PAGE_URL: 'http://idp.example.dk/login' }, 'SIGNIN_PAGE_URL', /https/],
   [{ SIGNIN_PAGE_URL: 'javascript:alert(1)' }, 'SIGNIN_PAGE_URL', /https|absolute/],
   [{ SIGNIN_PAGE_URL: '/signin/' }, 'SIGNIN_PAGE_URL', /absolute/],
+  [{ PUSH_NOTIFICATIONS: 'yes' }, 'PUSH_NOTIFICATIONS', /"on" or "off"/],
+  [{ DEMO_ENV_PORT: '81o2' }, 'DEMO_ENV_PORT', /not a port/],
 ]) {
   test(`rejects ${JSON.stringify(env)} naming ${variable}`, () => {
     assert.throws(

@@ -1,9 +1,13 @@
 import { expect, type Page, type Request, type Route } from '@playwright/test';
+import { demoUrls } from '../../scripts/ports.mjs';
 
-/** The configuration host the app is built against (the demo host by default). */
-export const CONFIG_HOST = 'http://localhost:8101/';
+const urls = demoUrls();
+/** Where the app under test is served. */
+export const APP_HOST = urls.app;
+/** The configuration host the app is built against (the demo host). */
+export const CONFIG_HOST = urls.config;
 /** The environment host that the demo environment document names. */
-export const ENV_HOST = 'http://localhost:8102/';
+export const ENV_HOST = urls.env;
 
 /** Menu labels, as the tests' fixtures use them. */
 export const MENU_LABELS = {

@@ -66,8 +66,15 @@ describe('BaseRestService', () => {
   });
 
   it.each([
-    { name: 'an error status', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('no', { status: 500, statusText: 'Server Error' }) },
-    { name: 'no connection', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')) },
+    {
+      name: 'an error status',
+      answer: (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('no', { status: 500, statusText: 'Server Error' }),
+    },
+    {
+      name: 'no connection',
+      answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    },
     { name: 'a JSON array', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush([1, 2]) },
     { name: 'JSON null', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null) },
     { name: 'a JSON number', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(7) },

@@ -1,0 +1,31 @@
+// The browser tests, against a build made for them: picks three free ports for the demo hosts
+// (unless DEMO_APP_PORT, DEMO_CONFIG_PORT and DEMO_ENV_PORT are set), builds the app into
+// www-e2e/ with those hosts' addresses, and runs Playwright with any arguments given, e.g.
+//   npm run test:e2e -- e2e/home.spec.ts --workers=2
+// The build settings are written back for the default hosts afterwards.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { demoPorts, freeDemoPorts, portVariables } from './ports.mjs';
+
+// Angular puts the browser files of an output path given on the command line in browser/.
+const OUTPUT = 'www-e2e';
+const E2E_APP_DIR = `${OUTPUT}/browser`;
+
+function run(command, args, env) {
+  console.log(`> ${command} ${args.join(' ')}`);
+  return spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
+}
+
+const given = ['DEMO_APP_PORT', 'DEMO_CONFIG_PORT', 'DEMO_ENV_PORT'].every((name) => process.env[name]);
+const ports = given ? demoPorts() : await freeDemoPorts();
+const env = { ...process.env, ...portVariables(ports), CHROME_BIN: ensureChromium(), E2E_APP_DIR };
+console.log(
+  `Demo hosts for the browser tests: app ${ports.app}, configuration ${ports.config}, environment ${ports.env}`,
+);
+
+let status = run('node', ['scripts/settings.mjs', '--quiet'], env);
+if (status === 0) status = run('npx', ['ng', 'build', '--output-path', OUTPUT], env);
+if (status === 0) status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);
+else console.error('The build failed, so the browser tests did not run.');
+run('node', ['scripts/settings.mjs', '--quiet'], process.env);
+process.exit(status);
