@@ -55,7 +55,13 @@ export function withGradleVersion(text, v) {
 /** project.pbxproj text with the version of `v`, in every build configuration that has one. */
 export function withPbxprojVersion(text, v) {
   let out = replaceAll(text, /(\bMARKETING_VERSION = )[^;\n]*;/g, `$1${v.name};`, 'MARKETING_VERSION', PBXPROJ_FILE);
-  out = replaceAll(out, /(\bCURRENT_PROJECT_VERSION = )[^;\n]*;/g, `$1${v.code};`, 'CURRENT_PROJECT_VERSION', PBXPROJ_FILE);
+  out = replaceAll(
+    out,
+    /(\bCURRENT_PROJECT_VERSION = )[^;\n]*;/g,
+    `$1${v.code};`,
+    'CURRENT_PROJECT_VERSION',
+    PBXPROJ_FILE,
+  );
   return out;
 }
 
@@ -98,7 +104,9 @@ async function main(argv) {
     if (check) {
       console.log(`Phone project versions match package.json: ${label}`);
     } else {
-      console.log(stale.length > 0 ? `Version ${label} written to ${stale.join(', ')}` : `Version ${label} already set`);
+      console.log(
+        stale.length > 0 ? `Version ${label} written to ${stale.join(', ')}` : `Version ${label} already set`,
+      );
     }
     return 0;
   } catch (error) {

@@ -24,7 +24,9 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const assetDir = join(root, 'assets');
 const manifestPath = join(root, 'android/app/src/main/AndroidManifest.xml');
-const iosImageSets = ['AppIcon.appiconset', 'Splash.imageset'].map((set) => join(root, 'ios/App/App/Assets.xcassets', set));
+const iosImageSets = ['AppIcon.appiconset', 'Splash.imageset'].map((set) =>
+  join(root, 'ios/App/App/Assets.xcassets', set),
+);
 
 /** Source drawing, PNG for @capacitor/assets, size in pixels, whether the PNG must be opaque. */
 const SOURCES = [
