@@ -101,6 +101,13 @@ const CASES = [
       'the plugin must be applied inside the try/if on google-services.json, and only there',
   ],
   [
+    'signing keys stay out of the repository: ignored by git, passwords only from Gradle properties',
+    'android/.gitignore',
+    (t) =>
+      (/^\*\.jks$/m.test(t) && /^\*\.keystore$/m.test(t) && !/(store|key)Password\s+['"]/.test(read(GRADLE_FILE))) ||
+      'keystores must be ignored (*.jks, *.keystore) and build.gradle must hold no password',
+  ],
+  [
     'file opener: a files-path root for attachments in the data directory, beside the old roots',
     `${RES}/xml/file_paths.xml`,
     (t) => {
