@@ -91,7 +91,7 @@ test.describe('search result details', () => {
     await expect(body.locator('.download-button')).toHaveCount(0);
   });
 
-  test('a failed download shows nothing and can be tried again', async ({ page, context }) => {
+  test('a failed download opens nothing, tells the member, and can be tried again', async ({ page, context }) => {
     const requests: Request[] = [];
     context.on('request', (r) => requests.push(r));
     const warnings: string[] = [];
@@ -104,6 +104,7 @@ test.describe('search result details', () => {
     await expect.poll(() => warnings.some((w) => w.includes('could not be shown'))).toBe(true);
     expect(context.pages()).toHaveLength(pagesBefore);
     expect((await stackState(page)).top).toBe('page-searchdetails');
+    await expect(body.getByRole('status')).toHaveText('Bilaget kunne ikke hentes. Prøv igen.');
 
     await context.unroute(GUIDE_URL);
     await serveAttachment(page, GUIDE_URL);
@@ -111,6 +112,7 @@ test.describe('search result details', () => {
     await body.locator('.download-button').click();
     await (await tab).close();
     expect(requestsTo(requests, GUIDE_URL)).toHaveLength(2);
+    await expect(body.locator('.searchdetails__error')).toBeEmpty();
   });
 
   test('an attachment name that leaves no file name downloads nothing', async ({ page, context }) => {

@@ -186,6 +186,36 @@ test.describe('screen stack', () => {
     await expect(menuButton(page)).toBeVisible();
   });
 
+  test("the browser's back button takes the top screen off, and forward does not bring it back", async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    await page.locator('.menu-organisation').first().click();
+    await expect.poll(() => stackState(page)).toEqual({ screens: ['page-home'], top: 'page-home' });
+    await page.locator('home-viewer .home__tile').first().locator('.home__caption').click();
+    await expect.poll(async () => (await stackState(page)).top).toBe('page-details');
+    await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+
+    await page.goBack();
+    await expect.poll(() => stackState(page)).toEqual({ screens: ['page-home'], top: 'page-home' });
+    await page.goForward();
+    await page.waitForTimeout(300);
+    expect(await stackState(page)).toEqual({ screens: ['page-home'], top: 'page-home' });
+
+    await openMenu(page);
+    await page.locator('.menu-profile').click();
+    await expect.poll(async () => (await stackState(page)).top).toBe('page-profile');
+    await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+    await page.goBack();
+    await expect.poll(() => stackState(page)).toEqual({ screens: ['page-home'], top: 'page-home' });
+    // The app's own back button keeps the history in step: one more browser back leaves nothing behind.
+    await openMenu(page);
+    await page.locator('.menu-profile').click();
+    await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+    await backButton(page).click();
+    await expect.poll(() => stackState(page)).toEqual({ screens: ['page-home'], top: 'page-home' });
+    expect(await page.evaluate(() => (history.state as { screenDepth?: number }).screenDepth)).toBe(1);
+  });
+
   test('an organisation entry makes home the only screen, with the menu button', async ({ page }) => {
     await openApp(page);
     await openMenu(page);

@@ -238,7 +238,7 @@ const CASES = [
     },
   ],
   [
-    'deployment target 16.4 in every configuration (Safari 16.4 is the web build baseline)',
+    'deployment target 16.4 in every configuration, as in the Podfile',
     PBXPROJ_FILE,
     (t) => {
       const targets = [...t.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]);

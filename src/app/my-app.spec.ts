@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
 import { ScreenStackService } from '../providers/navigation/screen-stack.service';
+import { BackButtonService } from '../providers/platform/back-button.service';
 import { PushHandlers, PushService, toReceivedNotification } from '../providers/platform/push.service';
 import { NOTIFICATIONS_KEY, StorageService } from '../providers/storageservice/storage.service';
 import { MyApp } from './my-app';
@@ -21,6 +22,7 @@ describe('MyApp and the push client', () => {
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: PushService, useValue: { start: vi.fn(async (h: PushHandlers) => void (handlers = h)) } },
         { provide: ScreenStackService, useValue: stack },
+        { provide: BackButtonService, useValue: { start: vi.fn(async () => undefined) } },
       ],
     });
     const store = TestBed.inject(StorageService);

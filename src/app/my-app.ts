@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { MenuComponent } from '../components/menu/menu.component';
+import { BackButtonService } from '../providers/platform/back-button.service';
 import { PushService } from '../providers/platform/push.service';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';
 import { StatusBarService } from '../providers/platform/status-bar.service';
@@ -20,6 +21,7 @@ export class MyApp {
   private readonly statusBar = inject(StatusBarService);
   private readonly splashScreen = inject(SplashScreenService);
   private readonly push = inject(PushService);
+  private readonly backButton = inject(BackButtonService);
   // Both app services exist from the root's construction on.
   protected readonly rest = inject(BaseRestService);
   private readonly storage = inject(StorageService);
@@ -30,6 +32,7 @@ export class MyApp {
 
   /** Waits for the platform without holding anything else up. */
   initializeApp(): void {
+    this.backButton.start().catch((error) => console.error('Setting up the back button failed', error));
     this.platform
       .ready()
       .then(async () => {

@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { menuController } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -52,7 +60,7 @@ export class MenuComponent implements AfterViewInit {
   private readonly stack = inject(ScreenStackService);
 
   protected readonly rootPage = WelcomePage;
-  protected readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
   environment: EnvironmentDocument | undefined;
   readonly menuItems = signal<MenuLabelsDocument | undefined>(undefined);
@@ -87,7 +95,7 @@ export class MenuComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.stack.attach(this.nav());
+    this.stack.attach(this.nav().nativeElement as HTMLIonNavElement);
   }
 
   /** Hands the environment base address to the authentication state. */

@@ -4,16 +4,17 @@ import { NavParams } from '@ionic/angular/common';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
 import { FileDownloadService } from '../../providers/platform/file-download.service';
-import { SearchDetailsComponent } from './searchdetails.component';
+import { ATTACHMENT_MESSAGES, SearchDetailsComponent } from './searchdetails.component';
 
 const BASE = 'http://env.test/';
 
 async function setUp(
   selectedItem: unknown,
   download: () => Promise<unknown> = () => Promise.resolve({ path: 'file:///data/x.pdf' }),
+  open: () => Promise<void> = () => Promise.resolve(),
 ) {
   const files = { download: vi.fn(download) };
-  const viewer = { open: vi.fn(() => Promise.resolve()) };
+  const viewer = { open: vi.fn(open) };
   const auth = new AuthService();
   auth.setEnvironment(BASE);
   TestBed.configureTestingModule({
@@ -26,7 +27,12 @@ async function setUp(
   });
   const fixture = TestBed.createComponent(SearchDetailsComponent);
   await fixture.whenStable();
-  return { body: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, files, viewer };
+  const element = fixture.nativeElement as HTMLElement;
+  const message = async () => {
+    await fixture.whenStable();
+    return element.querySelector('.searchdetails__error')?.textContent?.trim();
+  };
+  return { body: fixture.componentInstance, element, files, viewer, message };
 }
 
 describe('SearchDetailsComponent', () => {
@@ -86,21 +92,39 @@ describe('SearchDetailsComponent', () => {
   });
 
   it.each(['guides/', '..', 'a\\b.pdf', 'x\n.pdf'])(
-    'downloads nothing for the unsafe name %j, and logs it',
+    'downloads nothing for the unsafe name %j, logs it and says so',
     async (bilag) => {
-      const { body, files } = await setUp({ bilag });
+      const { body, files, message } = await setUp({ bilag });
       await body.downloadPdf();
       expect(files.download).not.toHaveBeenCalled();
       expect(attachmentWarnings()).toHaveLength(1);
+      expect(await message()).toBe(ATTACHMENT_MESSAGES.unavailable);
     },
   );
 
-  it('a failed download opens nothing and can be tried again', async () => {
-    const { body, files, viewer } = await setUp({ bilag: 'x.pdf' }, () => Promise.reject(new Error('offline')));
+  it('a failed download opens nothing, says so, and can be tried again', async () => {
+    let fail = true;
+    const { body, files, viewer, message } = await setUp({ bilag: 'x.pdf' }, () =>
+      fail ? Promise.reject(new Error('offline')) : Promise.resolve({ path: 'file:///data/x.pdf' }),
+    );
+    expect(await message()).toBe('');
     await body.downloadPdf();
+    expect(await message()).toBe(ATTACHMENT_MESSAGES.download);
     await body.downloadPdf();
     expect(files.download).toHaveBeenCalledTimes(2);
     expect(viewer.open).not.toHaveBeenCalled();
     expect(attachmentWarnings()).toHaveLength(2);
+    fail = false;
+    await body.downloadPdf();
+    expect(viewer.open).toHaveBeenCalledOnce();
+    expect(await message()).toBe('');
+  });
+
+  it('says so when the phone cannot open the file', async () => {
+    const { body, message } = await setUp({ bilag: 'x.pdf' }, undefined, () =>
+      Promise.reject(new Error('Activity not found')),
+    );
+    await body.downloadPdf();
+    expect(await message()).toBe(ATTACHMENT_MESSAGES.open);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavParams } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +19,13 @@ import { followFragmentLink } from '../shared/fragment-links';
 const SEARCH_FILES = 'config/assets/imgs/searchimages/';
 
 addIcons({ cloudDownload });
+
+/** What the member reads when an attachment cannot be shown. */
+export const ATTACHMENT_MESSAGES = {
+  unavailable: 'Bilaget kan ikke hentes.',
+  download: 'Bilaget kunne ikke hentes. Prøv igen.',
+  open: 'Bilaget kunne ikke åbnes. Telefonen har måske ingen app, der kan vise PDF-filer.',
+} as const;
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -54,6 +61,9 @@ export class SearchDetailsComponent {
 
   protected readonly pictureUrl: string | undefined;
   protected readonly hasAttachment: boolean;
+  /** Why the last try to show the attachment failed, until the next try. */
+  protected readonly attachmentError = signal<string | undefined>(undefined);
+  protected readonly downloading = signal(false);
 
   constructor() {
     const item: unknown = inject(NavParams).get('selectedItem');
@@ -75,19 +85,29 @@ export class SearchDetailsComponent {
 
   /**
    * Downloads the attachment into the app's data directory, under the name's last segment, and
-   * opens it as a PDF. A failure shows nothing; it is logged.
+   * opens it as a PDF. A failure is logged and told to the member under the download button.
    */
-  downloadPdf(): Promise<void> {
+  async downloadPdf(): Promise<void> {
     const url = this.bilagurl;
     const name = localFileName(this.bilagName);
+    this.attachmentError.set(undefined);
     if (url === undefined || name === undefined) {
       console.warn('The attachment has no address or no safe file name', this.bilagName);
-      return Promise.resolve();
+      this.attachmentError.set(ATTACHMENT_MESSAGES.unavailable);
+      return;
     }
-    return this.files
-      .download(url, name)
-      .then((file) => this.viewer.open(file, 'application/pdf'))
-      .catch((error: unknown) => console.warn('The attachment could not be shown', error));
+    this.downloading.set(true);
+    let stage: 'download' | 'open' = 'download';
+    try {
+      const file = await this.files.download(url, name);
+      stage = 'open';
+      await this.viewer.open(file, 'application/pdf');
+    } catch (error: unknown) {
+      console.warn('The attachment could not be shown', error);
+      this.attachmentError.set(ATTACHMENT_MESSAGES[stage]);
+    } finally {
+      this.downloading.set(false);
+    }
   }
 
   /** Links in the fragments open outside the app. */

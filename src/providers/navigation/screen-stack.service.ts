@@ -1,5 +1,9 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { Components } from '@ionic/core/components';
+
+/** The ion-nav element: Angular's wrapper passes on neither its length nor its events. */
+export type NavElement = Pick<Components.IonNav, 'push' | 'setRoot' | 'popTo' | 'getLength'> &
+  Pick<HTMLElement, 'addEventListener'>;
 
 /** A screen the stack can show; lazy screens are loaded on their first move. */
 export interface ScreenRef {
@@ -25,14 +29,26 @@ export function lazyScreen(name: string, load: () => Promise<Type<unknown>>): Sc
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenStackService {
-  private nav: IonNav | undefined;
-  private resolveAttached!: (nav: IonNav) => void;
-  private readonly attached = new Promise<IonNav>((resolve) => (this.resolveAttached = resolve));
+  private nav: NavElement | undefined;
+  private resolveAttached!: (nav: NavElement) => void;
+  private readonly attached = new Promise<NavElement>((resolve) => (this.resolveAttached = resolve));
   private moves: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<(length: number) => void>();
 
-  attach(nav: IonNav): void {
+  attach(nav: NavElement): void {
     this.nav = nav;
     this.resolveAttached(nav);
+    // Every change, also the pops of Ionic's own back button, which do not go through here. A
+    // pushed screen counts from the start of its transition, a removed one from its end.
+    const changed = () => void nav.getLength().then((length) => this.listeners.forEach((listener) => listener(length)));
+    nav.addEventListener('ionNavWillChange', changed);
+    nav.addEventListener('ionNavDidChange', changed);
+  }
+
+  /** Calls `listener` with the stack's length after every change; returns the unsubscribe. */
+  onChange(listener: (length: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Puts the screen on top; the screen below stays alive with its state. */
@@ -45,11 +61,27 @@ export class ScreenStackService {
     return this.move(screen, (nav, component) => nav.setRoot(component, params));
   }
 
-  private move(screen: ScreenRef, run: (nav: IonNav, component: Type<unknown>) => Promise<boolean>): Promise<void> {
-    const next = this.moves.then(async () => {
+  /**
+   * Takes screens off the top until `length` are left (at least one stays); the screen that comes
+   * to the top keeps its state.
+   */
+  popTo(length: number): Promise<void> {
+    return this.queue(async () => {
+      const nav = await this.attached;
+      const index = Math.max(1, Math.floor(length)) - 1;
+      if (index < (await nav.getLength()) - 1) await nav.popTo(index);
+    });
+  }
+
+  private move(screen: ScreenRef, run: (nav: NavElement, component: Type<unknown>) => Promise<boolean>): Promise<void> {
+    return this.queue(async () => {
       const [nav, component] = await Promise.all([this.attached, screen.load()]);
       await run(nav, component);
     });
+  }
+
+  private queue(task: () => Promise<void>): Promise<void> {
+    const next = this.moves.then(task);
     // A failed move (a chunk that did not load) must not block the moves after it.
     this.moves = next.catch(() => undefined);
     return next;

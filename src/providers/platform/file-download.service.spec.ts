@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FileDownloadService, KeyedQueue, localFileName } from './file-download.service';
+import { Capacitor } from '@capacitor/core';
+import { FileDownloadService, KeyedQueue, localFileName, NATIVE_FILE_PLUGINS } from './file-download.service';
 
 describe('localFileName', () => {
   it.each([
@@ -115,5 +116,45 @@ describe('FileDownloadService in a browser', () => {
     await expect(files.download('http://env.test/x.pdf', 'x.pdf')).rejects.toThrow('404');
     await expect(files.download('http://env.test/x.pdf', 'a/x.pdf')).rejects.toThrow('plain file name');
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FileDownloadService on a phone', () => {
+  function setUp(download: (options: { url: string; path: string }) => Promise<{ path?: string }>) {
+    const getUri = vi.fn(async ({ path }: { path: string; directory: string }) => ({
+      uri: `file:///data/user/0/dk.mirda.member/files/${path}`,
+    }));
+    const downloadFile = vi.fn(download);
+    const plugins = {
+      transfer: { FileTransfer: { downloadFile } },
+      filesystem: { Filesystem: { getUri }, Directory: { Data: 'DATA' } },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_FILE_PLUGINS, useValue: async () => plugins }] });
+    return { files: TestBed.inject(FileDownloadService), getUri, downloadFile };
+  }
+
+  beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('downloads into the data directory, under the safe name, with the file transfer plugin', async () => {
+    const { files, getUri, downloadFile } = setUp(async ({ path }) => ({ path }));
+    const file = await files.download('https://env.test/guides/x.pdf', 'x.pdf');
+    expect(getUri).toHaveBeenCalledExactlyOnceWith({ directory: 'DATA', path: 'x.pdf' });
+    expect(downloadFile).toHaveBeenCalledExactlyOnceWith({
+      url: 'https://env.test/guides/x.pdf',
+      path: 'file:///data/user/0/dk.mirda.member/files/x.pdf',
+    });
+    expect(file).toEqual({ path: 'file:///data/user/0/dk.mirda.member/files/x.pdf' });
+  });
+
+  it('passes a failed transfer on, and the next download of the file runs', async () => {
+    let fail = true;
+    const { files } = setUp(async ({ path }) => {
+      if (fail) throw Object.assign(new Error('Server error'), { code: 'OS-PLUG-FLTR-0010', httpStatus: 404 });
+      return { path };
+    });
+    await expect(files.download('https://env.test/x.pdf', 'x.pdf')).rejects.toThrow('Server error');
+    fail = false;
+    await expect(files.download('https://env.test/x.pdf', 'x.pdf')).resolves.toHaveProperty('path');
   });
 });

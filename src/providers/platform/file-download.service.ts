@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { isNativePlatform } from './native';
 
 /** A downloaded file: its local address, and in a browser its content (there is no file system). */
@@ -54,6 +54,30 @@ export class KeyedQueue {
   }
 }
 
+type FileTransferModule = Pick<typeof import('@capacitor/file-transfer'), 'FileTransfer'>;
+type FilesystemModule = Pick<typeof import('@capacitor/filesystem'), 'Filesystem' | 'Directory'>;
+
+/** The two plugins a phone downloads with, loaded on first use so that browsers never fetch them. */
+export interface NativeFilePlugins {
+  readonly transfer: FileTransferModule;
+  readonly filesystem: FilesystemModule;
+}
+
+/**
+ * Loads the download plugins. It yields the modules, not the plugins: a Capacitor plugin proxy
+ * answers every property, `then` included, so a promise resolved with a plugin would never settle.
+ */
+export const NATIVE_FILE_PLUGINS = new InjectionToken<() => Promise<NativeFilePlugins>>('NATIVE_FILE_PLUGINS', {
+  providedIn: 'root',
+  factory: () => async () => {
+    const [transfer, filesystem] = await Promise.all([
+      import('@capacitor/file-transfer'),
+      import('@capacitor/filesystem'),
+    ]);
+    return { transfer, filesystem };
+  },
+});
+
 /**
  * Downloads files into the app's private data directory (on a phone) or into memory (in a browser).
  * Two downloads to the same local file never run at once: a download asked for while another one
@@ -62,6 +86,7 @@ export class KeyedQueue {
 @Injectable({ providedIn: 'root' })
 export class FileDownloadService {
   private readonly queue = new KeyedQueue();
+  private readonly loadNativePlugins = inject(NATIVE_FILE_PLUGINS);
 
   /**
    * Downloads `url` to the file `fileName` of the data directory. `fileName` must be one safe path
@@ -76,11 +101,16 @@ export class FileDownloadService {
     );
   }
 
+  /**
+   * The file goes to the data directory (Android's files directory, which the file opener's
+   * provider paths name; iOS's Documents), replacing an earlier copy of the same name.
+   */
   private async downloadNative(url: string, fileName: string): Promise<LocalFile> {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    const result = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Data });
-    if (!result.path) throw new Error('The download reported no file');
-    return { path: result.path };
+    const { transfer, filesystem } = await this.loadNativePlugins();
+    const { Filesystem, Directory } = filesystem;
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: fileName });
+    const result = await transfer.FileTransfer.downloadFile({ url, path: uri });
+    return { path: result.path || uri };
   }
 
   private async downloadInBrowser(url: string, fileName: string): Promise<LocalFile> {

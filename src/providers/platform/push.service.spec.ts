@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
-import { PUSH_PLUGIN_LOADER, PushService } from './push.service';
+import { PUSH_ENABLED, PUSH_PLUGIN_LOADER, PushService } from './push.service';
 
 type Listener = (event: unknown) => void;
 
@@ -17,6 +17,9 @@ function fakePlugin(receive: 'granted' | 'denied') {
     register: vi.fn(async () => {
       calls.push('register');
     }),
+    createChannel: vi.fn(async (channel: { id: string }) => {
+      calls.push(`channel:${channel.id}`);
+    }),
     addListener: vi.fn(async (event: string, listener: Listener) => {
       calls.push(`listen:${event}`);
       listeners.set(event, listener);
@@ -26,10 +29,15 @@ function fakePlugin(receive: 'granted' | 'denied') {
   return { plugin, listeners, calls };
 }
 
-function setUp(receive: 'granted' | 'denied' = 'granted') {
+function setUp(receive: 'granted' | 'denied' = 'granted', { enabled = true, platform = 'ios' } = {}) {
   const fake = fakePlugin(receive);
-  const load = vi.fn(async () => ({ PushNotifications: fake.plugin }));
-  TestBed.configureTestingModule({ providers: [{ provide: PUSH_PLUGIN_LOADER, useValue: load }] });
+  const load = vi.fn(async () => ({ PushNotifications: fake.plugin, platform }));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PUSH_PLUGIN_LOADER, useValue: load },
+      { provide: PUSH_ENABLED, useValue: enabled },
+    ],
+  });
   const handlers = { received: vi.fn(), opened: vi.fn() };
   return { push: TestBed.inject(PushService), load, handlers, ...fake };
 }
@@ -46,6 +54,19 @@ describe('PushService', () => {
 
   describe('on a phone', () => {
     beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true));
+
+    it('does nothing in a build without push: registering there would crash the app', async () => {
+      const { push, load, handlers } = setUp('granted', { enabled: false });
+      await push.start(handlers);
+      expect(load).not.toHaveBeenCalled();
+    });
+
+    it('on Android, makes the notification channel before registering', async () => {
+      const { push, handlers, calls } = setUp('granted', { platform: 'android' });
+      await push.start(handlers);
+      expect(calls.slice(0, 2)).toEqual(['requestPermissions', 'channel:mirda_default']);
+      expect(calls.at(-1)).toBe('register');
+    });
 
     it('registers once, after permission, with every listener in place first', async () => {
       const { push, handlers, calls } = setUp();

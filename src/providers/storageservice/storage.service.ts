@@ -42,17 +42,12 @@ export class StorageService {
 
   private async open(): Promise<Storage> {
     // The store library loads after the first screen: nothing on it waits for the store.
-    const [{ Drivers, Storage }, sqlite] = await Promise.all([
-      import('@ionic/storage'),
-      import('localforage-cordovasqlitedriver'),
-    ]);
-    const CordovaSQLiteDriver = sqlite.default ?? sqlite;
-    const storage = new Storage({
-      name: 'velmoDB',
-      driverOrder: [Drivers.IndexedDB, CordovaSQLiteDriver._driver, WEBSQL_DRIVER],
-    });
-    // The SQLite driver has to be known before the store picks its back-end.
-    await storage.defineDriver(CordovaSQLiteDriver);
+    const { Drivers, Storage } = await import('@ionic/storage');
+    // IndexedDB in the browser and in both phones' web views; WebSQL only where an old web view
+    // lacks it. Asking for persistent storage keeps the browser from evicting the store under
+    // storage pressure where it grants that; the answer changes nothing else.
+    navigator.storage?.persist?.().catch(() => undefined);
+    const storage = new Storage({ name: 'velmoDB', driverOrder: [Drivers.IndexedDB, WEBSQL_DRIVER] });
     return storage.create();
   }
 
