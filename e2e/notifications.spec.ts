@@ -65,10 +65,13 @@ test.describe('notifications', () => {
       .toEqual({ screens: ['page-home', 'page-notifications'], top: 'page-notifications' });
     await expect.poll(() => rows(page)).toEqual(SEEDED);
 
+    // A second notifications screen above the first: wait for it, not for the top that was already there.
     await fromMenu(page);
-    await expect.poll(() => stackState(page)).toMatchObject({ top: 'page-notifications' });
-    await expect(list(page).locator('.notification-row')).toHaveCount(SEEDED.length);
-    expect(await rows(page)).toEqual(SEEDED);
+    await expect
+      .poll(() => stackState(page))
+      .toEqual({ screens: ['page-home', 'page-notifications', 'page-notifications'], top: 'page-notifications' });
+    await expect(page.locator('page-notifications').first()).toHaveClass(/ion-page-hidden/);
+    await expect.poll(() => rows(page)).toEqual(SEEDED);
   });
 
   test('"Slet" removes exactly the entry of its row, and it stays removed after a restart', async ({ page }) => {

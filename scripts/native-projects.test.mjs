@@ -238,17 +238,17 @@ const CASES = [
     },
   ],
   [
-    'deployment target 16.4 in every configuration, as in the Podfile',
+    'deployment target 17.0, the oldest Safari Angular supports, in every configuration, as in the Podfile',
     PBXPROJ_FILE,
     (t) => {
       const targets = [...t.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]);
-      return (targets.length >= 2 && targets.every((v) => v === '16.4')) || `found ${targets.join(', ') || 'none'}`;
+      return (targets.length >= 2 && targets.every((v) => v === '17.0')) || `found ${targets.join(', ') || 'none'}`;
     },
   ],
   [
-    'Podfile platform 16.4',
+    'Podfile platform 17.0',
     'ios/App/Podfile',
-    (t) => /^platform :ios, '16\.4'$/m.test(t) || 'platform :ios is not 16.4',
+    (t) => /^platform :ios, '17\.0'$/m.test(t) || 'platform :ios is not 17.0',
   ],
 ];
 
