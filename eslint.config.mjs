@@ -1,17 +1,23 @@
 // @ts-check
-import tseslint from 'typescript-eslint';
+import js from '@eslint/js';
 import angular from 'angular-eslint';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const unusedVars = ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }];
 
 export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-e2e/**',
       'android/**',
       'ios/**',
       'node_modules/**',
       '.angular/**',
       'test-results/**',
       'playwright-report/**',
+      'coverage/**',
     ],
   },
   {
@@ -23,7 +29,7 @@ export default tseslint.config(
       // ("welcome-viewer", "menu-viewer", ...), so no prefix rule.
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page', 'App'] }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': unusedVars,
       '@typescript-eslint/no-empty-function': 'off',
     },
   },
@@ -31,8 +37,20 @@ export default tseslint.config(
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
     extends: [...tseslint.configs.recommended],
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': unusedVars,
     },
+  },
+  {
+    // Scripts, demo hosts and benchmarks run on Node.
+    files: ['**/*.mjs'],
+    extends: [js.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-unused-vars': unusedVars },
+  },
+  {
+    // Code that the benchmark and the browser tests hand to the page runs in the browser.
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['src/**/*.html'],

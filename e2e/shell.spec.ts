@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   CONFIG_HOST,
   MENU_LABELS,
@@ -130,7 +130,7 @@ test.describe('side menu', () => {
     const requests = recordRequests(page);
     await serveDocuments(page, {
       mirda: { '1': { organisation: 'One' } },
-      menu: async (route) => {
+      menu: async (route: Route) => {
         await labelsHeld;
         await route.fulfill({ json: MENU_LABELS, headers: { 'access-control-allow-origin': '*' } });
       },

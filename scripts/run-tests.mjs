@@ -1,4 +1,4 @@
-// Every test of the project, in one command: lint, unit tests, the demo hosts' tests, then a
+// Every test of the project, in one command: lint, types of the browser tests, format, unit tests, the demo hosts' tests, then a
 // production build on free demo ports and the browser tests against it. Each step runs; the exit
 // code says whether all of them passed.
 import { spawnSync } from 'node:child_process';
@@ -7,6 +7,8 @@ import { ensureChromium } from './ensure-chromium.mjs';
 const steps = [
   ['build settings', 'node', ['scripts/settings.mjs', '--quiet']],
   ['lint', 'npx', ['eslint', '.']],
+  ['browser test types', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['script and demo host tests', 'node', ['--test', 'scripts/*.test.mjs', 'demo/*.test.mjs']],
   ['production build and browser tests', 'node', ['scripts/e2e.mjs']],
