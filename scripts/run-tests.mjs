@@ -1,6 +1,6 @@
-// Every test of the project, in one command: lint, types of the browser tests, format, unit tests, the demo hosts' tests, then a
-// production build on free demo ports and the browser tests against it. Each step runs; the exit
-// code says whether all of them passed.
+// Every test of the project, in one command: lint, types of the browser tests, format, unit tests,
+// the scripts' and demo hosts' tests, then a production build on free demo ports and the browser
+// tests against it. Each step runs; the exit code says whether all of them passed.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure-chromium.mjs';
 
