@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import {
   ErrorHandler,
   NgModule,
@@ -21,7 +21,7 @@ import { MyApp } from './my-app';
     provideBrowserGlobalErrorListeners(),
     // The framework's own handler: it logs, and the user stays where they were.
     { provide: ErrorHandler, useClass: ErrorHandler },
-    provideHttpClient(withFetch()),
+    provideHttpClient(),
     provideIonicForNav(),
   ],
   bootstrap: [MyApp],

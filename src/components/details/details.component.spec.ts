@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/common';
 import type { ButtonRow, OrganisationRecord, TabMap } from '../../models/customer.model';
 import type { SmartSearchDocument } from '../../models/documents.model';
 import { User } from '../../models/user.model';
@@ -7,6 +6,7 @@ import { AuthService } from '../../providers/authenticationservice/auth.service'
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { buildTabs, hex2rgb, startTestLink } from './details-tabs';
 import { DetailsComponent } from './details.component';
+import { provideNavParams } from '../../providers/navigation/nav-params';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -41,13 +41,10 @@ function setUp(options: { tabs?: unknown; colour?: unknown; user?: User; search?
     providers: [
       { provide: BaseRestService, useValue: rest },
       { provide: AuthService, useValue: auth },
-      {
-        provide: NavParams,
-        useValue: new NavParams({
-          selectedItem: row('tabs' in options ? options.tabs : tabMap(['1', 'A', '<p>a</p>'])),
-          selectedPage: page,
-        }),
-      },
+      provideNavParams({
+        selectedItem: row('tabs' in options ? options.tabs : tabMap(['1', 'A', '<p>a</p>'])),
+        selectedPage: page,
+      }),
     ],
   });
   const fixture = TestBed.createComponent(DetailsComponent);

@@ -10,7 +10,6 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { NavParams } from '@ionic/angular/common';
 import { createGesture, type Gesture, type GestureDetail } from '@ionic/core/components';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -34,6 +33,7 @@ import {
   tabMapOf,
   type TabContent,
 } from './details-tabs';
+import { navParam } from '../../providers/navigation/nav-params';
 
 /** A swipe event as the tab switching reads it: 2 towards the left, 4 towards the right. */
 export interface SwipeEvent {
@@ -62,10 +62,9 @@ const FIRST_SELECTION_DELAY_MS = 10;
 export class DetailsComponent implements OnInit {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
-  private readonly navParams = inject(NavParams);
 
-  readonly selectedMenuItem: unknown = this.navParams.get('selectedItem');
-  readonly selectedPage: OrganisationRecord | undefined = recordOf(this.navParams.get('selectedPage'));
+  readonly selectedMenuItem: unknown = navParam('selectedItem');
+  readonly selectedPage: OrganisationRecord | undefined = recordOf(navParam('selectedPage'));
   readonly pagetitle: string = textAt(this.selectedMenuItem, BUTTON_CAPTION);
   readonly tabs: Record<string, TabRecord> | null = tabMapOf(valueAt(this.selectedMenuItem, BUTTON_TABS));
   /** The organisation's `main_color` as the document gives it. */

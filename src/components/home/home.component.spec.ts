@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/common';
 import { Screens } from '../../app/screens';
 import type { ButtonRow, CustomerDocument } from '../../models/customer.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
@@ -7,6 +6,7 @@ import { ScreenStackService } from '../../providers/navigation/screen-stack.serv
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { iconClasses } from './home-tiles';
 import { HomeComponent } from './home.component';
+import { provideNavParams } from '../../providers/navigation/nav-params';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -44,7 +44,7 @@ function setUp(
       { provide: BaseRestService, useValue: rest },
       { provide: ScreenStackService, useValue: stack },
       { provide: AuthService, useValue: auth },
-      { provide: NavParams, useValue: new NavParams(options.params ?? {}) },
+      provideNavParams(options.params ?? {}),
     ],
   });
   const fixture = TestBed.createComponent(HomeComponent);

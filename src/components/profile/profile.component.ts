@@ -117,7 +117,7 @@ export class ProfileComponent {
     const request = this.loggedUrl
       ? this.rest.logout(this.loggedUrl)
       : Promise.reject(new Error('No environment address'));
-    request.catch((error) => console.error('The sign-out request failed', error)).then(() => this.initializeApp());
+    void request.catch((error) => console.error('The sign-out request failed', error)).then(() => this.initializeApp());
   }
 
   /** Empties the store (not awaited) and shows the sign-in screen alone. */

@@ -1,10 +1,10 @@
 import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/common';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
 import { FileDownloadService } from '../../providers/platform/file-download.service';
 import { ATTACHMENT_MESSAGES, SearchDetailsComponent } from './searchdetails.component';
+import { provideNavParams } from '../../providers/navigation/nav-params';
 
 const BASE = 'http://env.test/';
 
@@ -19,7 +19,7 @@ async function setUp(
   auth.setEnvironment(BASE);
   TestBed.configureTestingModule({
     providers: [
-      { provide: NavParams, useValue: new NavParams({ selectedItem }) },
+      provideNavParams({ selectedItem }),
       { provide: AuthService, useValue: auth },
       { provide: FileDownloadService, useValue: files },
       { provide: DocumentViewerService, useValue: viewer },

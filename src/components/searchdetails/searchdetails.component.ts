@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NavParams } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import type { SearchEntry } from '../../models/documents.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
+import { navParam } from '../../providers/navigation/nav-params';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
 import { FileDownloadService, localFileName } from '../../providers/platform/file-download.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
@@ -66,7 +66,7 @@ export class SearchDetailsComponent {
   protected readonly downloading = signal(false);
 
   constructor() {
-    const item: unknown = inject(NavParams).get('selectedItem');
+    const item: unknown = navParam('selectedItem');
     const entry = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as SearchEntry) : undefined;
     const base = text(inject(AuthService).getEnvironment()) || undefined;
     this.searchselectedItem = entry;

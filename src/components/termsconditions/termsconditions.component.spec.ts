@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/common';
 import { Screens } from '../../app/screens';
 import { TERMS_DOCUMENT } from '../../models/data/terms';
 import type { TermsDocument } from '../../models/documents.model';
@@ -7,6 +6,7 @@ import { ScreenStackService } from '../../providers/navigation/screen-stack.serv
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { TermsconditionsComponent } from './termsconditions.component';
+import { provideNavParams } from '../../providers/navigation/nav-params';
 
 const DOCUMENT: TermsDocument = {
   terms: { heading: 'Vilkår', paragraphs: ['Et', 'To'], conditions: ['skjult'], checkboxes: ['skjult'], NB: 'skjult' },
@@ -31,7 +31,7 @@ function setUp(
       { provide: BaseRestService, useValue: rest },
       { provide: StorageService, useValue: storage },
       { provide: ScreenStackService, useValue: stack },
-      { provide: NavParams, useValue: new NavParams(options.params ?? {}) },
+      provideNavParams(options.params ?? {}),
     ],
   });
   const fixture = TestBed.createComponent(TermsconditionsComponent);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NavParams } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Screens } from '../../app/screens';
@@ -9,6 +8,7 @@ import { ScreenStackService } from '../../providers/navigation/screen-stack.serv
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
+import { navParam } from '../../providers/navigation/nav-params';
 
 /**
  * The terms of use, in two modes. Right after sign-in (no `menupage`) the user accepts them once
@@ -28,7 +28,7 @@ export class TermsconditionsComponent {
   private readonly stack = inject(ScreenStackService);
 
   /** True when opened from the menu; nothing in sign-in mode. */
-  readonly ismenupage: unknown = inject(NavParams).get('menupage');
+  readonly ismenupage: unknown = navParam('menupage');
   /** The built-in document until the fetched one replaces it. */
   termsdata: TermsDocument = TERMS_DOCUMENT;
   readonly heading = signal<string | undefined>(undefined);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import { FileDownloadService, KeyedQueue, localFileName, NATIVE_FILE_PLUGINS } from './file-download.service';
 
@@ -77,10 +78,10 @@ describe('KeyedQueue', () => {
 });
 
 describe('FileDownloadService in a browser', () => {
-  let fetchMock: ReturnType<typeof vi.fn>;
+  let fetchMock: Mock<typeof fetch>;
 
   beforeEach(() => {
-    fetchMock = vi.fn();
+    fetchMock = vi.fn<typeof fetch>();
     vi.stubGlobal('fetch', fetchMock);
   });
   afterEach(() => vi.unstubAllGlobals());

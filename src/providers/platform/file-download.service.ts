@@ -42,7 +42,7 @@ export class KeyedQueue {
     );
     this.tails.set(key, tail);
     // Forget the key once its last task has settled, so the map does not grow with every file.
-    tail.then(() => {
+    void tail.then(() => {
       if (this.tails.get(key) === tail) this.tails.delete(key);
     });
     return result;

@@ -1,0 +1,24 @@
+import { inject, type Provider } from '@angular/core';
+import { NavParams } from '@ionic/angular/common';
+
+/** The keys under which screens hand each other values. */
+export type NavigationParamKey = 'pageData' | 'itemIndex' | 'selectedItem' | 'selectedPage' | 'menupage' | 'resultData';
+
+/**
+ * The value that the move which made this screen handed over under `key`; undefined when none was.
+ * ion-nav gives a screen's parameters to its page through Ionic's NavParams, which Ionic marks as
+ * deprecated in favour of component inputs; but the page holds only its body, which is where the
+ * parameters are read, so they are read here and nowhere else. Call it in an injection context.
+ */
+export function navParam(key: NavigationParamKey): unknown {
+  return inject(NavParams, { optional: true })?.get(key);
+}
+
+/** For tests: the parameters a screen body is created with. */
+export function provideNavParams(params: Partial<Record<NavigationParamKey, unknown>>): Provider {
+  // A plain stand-in: Ionic's own class warns on every construction.
+  return {
+    provide: NavParams,
+    useValue: { data: params, get: (key: string) => (params as Record<string, unknown>)[key] },
+  };
+}
