@@ -87,13 +87,13 @@ const OrganisationSchema = field(
       v.string(),
       'Logo',
       "File name of the logo in config/assets/imgs/unitlogos/logos/ on the environment host, shown in the home screen's bar.",
-      { 'x-content': 'file', 'x-folder': LOGO_FOLDER },
+      { 'x-content': 'picture', 'x-folder': LOGO_FOLDER },
     ),
     bg_image: field(
       v.string(),
       'Background picture',
       'File name of the picture above the tiles, in the same folder as the logo.',
-      { 'x-content': 'file', 'x-folder': LOGO_FOLDER },
+      { 'x-content': 'picture', 'x-folder': LOGO_FOLDER },
     ),
     main_color: field(
       v.string(),

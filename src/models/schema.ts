@@ -15,8 +15,10 @@ import * as v from 'valibot';
 export type ContentKind =
   /** An HTML fragment, rendered under the sanitizer. */
   | 'html'
-  /** A file name under a folder of the environment host (`folder`). */
-  | 'file'
+  /** A picture's file name under a folder of the environment host (`x-folder`). */
+  | 'picture'
+  /** A PDF's file name under a folder of the environment host (`x-folder`). */
+  | 'pdf'
   /** Class names of the Font Awesome 4.7 icon font. */
   | 'icon'
   /** "#" and three or six hexadecimal digits. */
@@ -35,7 +37,7 @@ export interface FieldWords {
   title: string;
   description: string;
   'x-content'?: ContentKind;
-  /** For `file`: the folder of the environment host that holds the file. */
+  /** For `picture` and `pdf`: the folder of the environment host that holds the file. */
   'x-folder'?: string;
   /** For a map: its keys are whole numbers written as text, walked in numeric order. */
   'x-keys'?: 'whole-numbers';

@@ -12,7 +12,7 @@ const SearchEntrySchema = field(
     heading: field(v.string(), 'Heading', "The offer's title in the result list and on its details screen."),
     teaser: field(v.string(), 'Teaser', 'The short text under the title.'),
     image: field(v.string(), 'Picture', "File name of the offer's picture in config/assets/imgs/searchimages/.", {
-      'x-content': 'file',
+      'x-content': 'picture',
       'x-folder': SEARCH_FILES,
     }),
     emner: words(
@@ -44,7 +44,7 @@ const SearchEntrySchema = field(
         v.string(),
         'Attachment',
         'File name of a PDF in config/assets/imgs/searchimages/ (a sub-folder may be named, as "guides/x.pdf"); the details screen offers its download.',
-        { 'x-content': 'file', 'x-folder': SEARCH_FILES },
+        { 'x-content': 'pdf', 'x-folder': SEARCH_FILES },
       ),
     ),
   }),

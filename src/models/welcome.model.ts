@@ -13,7 +13,10 @@ export const WelcomeDocumentSchema = field(
           'The welcome text, one paragraph per element, in order.',
         ),
         conditions: field(
-          v.union([v.array(field(v.string(), 'Condition', 'One text of the conditions line.')), v.string()]),
+          v.union([
+            v.array(field(v.string(), 'Condition', 'One text of the conditions line.')),
+            field(v.string(), 'Conditions line', 'The conditions line as one text.'),
+          ]),
           'Conditions',
           'The line under the paragraphs: a list of texts joined by "," on one line, or one text.',
         ),
