@@ -123,7 +123,7 @@ export function scanText(text) {
       if (top?.object && top.expectKey) {
         const raw = text.slice(i, j + 1);
         const key = raw.includes('\\') ? JSON.parse(raw) : raw.slice(1, -1);
-        if (top.keys.has(key)) duplicates.push([...pathOf(stack), key]);
+        if (top.keys.has(key)) duplicates.push([...pathOf(stack.slice(0, -1)), key]);
         else top.keys.add(key);
         top.key = key;
         top.expectKey = false;
@@ -335,7 +335,7 @@ function checkServices(document, warning) {
       const first = Object.keys(tabs)
         .filter((k) => WHOLE_NUMBER.test(k))
         .sort((a, b) => a.length - b.length || (a < b ? -1 : 1))[0];
-      const caption = tabs[first]?.tab_name;
+      const caption = typeof tabs[first]?.tab_name === 'string' ? tabs[first].tab_name : undefined;
       const start = tabs['107'];
       if (caption === START_TEST && !(start?.starttestLink && start?.starttest)) {
         warning(

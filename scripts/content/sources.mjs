@@ -123,7 +123,7 @@ export function hostSource(base) {
   };
 }
 
-/** A folder, or an http(s) address. */
+/** A folder, or an address (only http(s) ones can be read). */
 export async function openSource(where) {
-  return /^https?:\/\//i.test(where) ? hostSource(where) : folderSource(where);
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(where) ? hostSource(where) : folderSource(where);
 }

@@ -5,42 +5,48 @@ import { field, reader, type Lenient } from './schema';
 export const LOGO_FOLDER = 'config/assets/imgs/unitlogos/logos/';
 
 /** Tab records keyed by whole numbers written as text; taken in ascending numeric key order. */
-const TabRecordSchema = v.looseObject({
-  tab_id: v.optional(field(v.string(), 'Tab id', 'A whole number written as text. The app does not use it.')),
-  tab_name: field(
-    v.string(),
-    'Tab caption',
-    'The caption on the tab button. On the first tab of a service, "Smart søg" switches the smart search on and "APV / Sundhedsscreening" the start-test link; both are compared exactly.',
-  ),
-  sub_id: v.optional(
-    field(
+const TabRecordSchema = field(
+  v.looseObject({
+    tab_id: v.optional(field(v.string(), 'Tab id', 'A whole number written as text. The app does not use it.')),
+    tab_name: field(
       v.string(),
-      'Service id',
-      'The id (position 0) of the button row that holds the tab. The app does not use it.',
+      'Tab caption',
+      'The caption on the tab button. On the first tab of a service, "Smart søg" switches the smart search on and "APV / Sundhedsscreening" the start-test link; both are compared exactly.',
     ),
-  ),
-  text: field(
-    v.nullable(
-      v.union([
-        field(v.string(), 'HTML text', 'One HTML text; the empty text "" means the tab has no content.', {
-          'x-content': 'html',
-        }),
-        v.array(field(v.string(), 'HTML fragment', 'One block of the tab content, as HTML.', { 'x-content': 'html' })),
-      ]),
+    sub_id: v.optional(
+      field(
+        v.string(),
+        'Service id',
+        'The id (position 0) of the button row that holds the tab. The app does not use it.',
+      ),
     ),
-    'Tab content',
-    'The tab content as HTML: one text, or a list of fragments shown one block each. "" or null: the tab has no content and shows no content area.',
-  ),
-  starttestLink: v.optional(
-    field(
-      v.string(),
-      'Start-test address',
-      'Only on the tab keyed "107" of a service whose first tab is "APV / Sundhedsscreening": the beginning of an absolute http(s) address; the member\'s id is appended to it.',
-      { 'x-content': 'web-link' },
+    text: field(
+      v.nullable(
+        v.union([
+          field(v.string(), 'HTML text', 'One HTML text; the empty text "" means the tab has no content.', {
+            'x-content': 'html',
+          }),
+          v.array(
+            field(v.string(), 'HTML fragment', 'One block of the tab content, as HTML.', { 'x-content': 'html' }),
+          ),
+        ]),
+      ),
+      'Tab content',
+      'The tab content as HTML: one text, or a list of fragments shown one block each. "" or null: the tab has no content and shows no content area.',
     ),
-  ),
-  starttest: v.optional(field(v.string(), 'Start-test label', 'The text of the start-test link (tab "107" only).')),
-});
+    starttestLink: v.optional(
+      field(
+        v.string(),
+        'Start-test address',
+        'Only on the tab keyed "107" of a service whose first tab is "APV / Sundhedsscreening": the beginning of an absolute http(s) address; the member\'s id is appended to it.',
+        { 'x-content': 'web-link' },
+      ),
+    ),
+    starttest: v.optional(field(v.string(), 'Start-test label', 'The text of the start-test link (tab "107" only).')),
+  }),
+  'Tab',
+  'One tab of a service: its caption and its content.',
+);
 
 const TabMapSchema = field(
   v.record(v.string(), TabRecordSchema),

@@ -119,46 +119,68 @@ function isOptional(schema: Schema): boolean {
   return schema.type === 'optional' || schema.type === 'nullish';
 }
 
+/** The `fits` calls waiting for a value to pass its type check (outer pipes first). */
+type Pending = readonly (() => void)[];
+
 /**
  * Reads `value` as `schema`: the value itself when everything fits, a copy without the pieces that
- * do not fit otherwise, or FAIL when the value as a whole is of the wrong type.
+ * do not fit otherwise, or FAIL when the value as a whole is of the wrong type. A piece that fits
+ * is reported to `fits` before its parts are walked, so findings come in document order.
  */
-function walk(schema: Schema, value: unknown, path: Path, listener: WalkListener | undefined): Result {
-  const result = walkType(schema, value, path, listener);
-  if (result !== FAIL && listener?.fits && schema.pipe) {
-    listener.fits(path, schema, value);
-  }
-  return result;
-}
-
-function walkType(schema: Schema, value: unknown, path: Path, listener: WalkListener | undefined): Result {
+function walk(
+  schema: Schema,
+  value: unknown,
+  path: Path,
+  listener: WalkListener | undefined,
+  outer: Pending = [],
+): Result {
+  const pending = listener?.fits && schema.pipe ? [...outer, () => listener.fits!(path, schema, value)] : outer;
+  const passed = () => pending.forEach((call) => call());
   switch (schema.type) {
     case 'optional':
-      return value === undefined ? undefined : walk(schema.wrapped!, value, path, listener);
     case 'nullable':
-      return value === null ? null : walk(schema.wrapped!, value, path, listener);
-    case 'nullish':
-      return value === undefined || value === null ? value : walk(schema.wrapped!, value, path, listener);
+    case 'nullish': {
+      const empty =
+        schema.type === 'optional' ? value === undefined : schema.type === 'nullable' ? value === null : value == null;
+      if (!empty) {
+        return walk(schema.wrapped!, value, path, listener, pending);
+      }
+      passed();
+      return value;
+    }
     case 'unknown':
+      passed();
       return value;
     case 'string':
     case 'number':
     case 'boolean':
-      return typeof value === schema.type ? value : mismatch(schema, value, path, listener);
     case 'null':
-      return value === null ? null : mismatch(schema, value, path, listener);
+      if (schema.type === 'null' ? value !== null : typeof value !== schema.type) {
+        return mismatch(schema, value, path, listener);
+      }
+      passed();
+      return value;
     case 'union':
-      return walkUnion(schema, value, path, listener);
+      return walkUnion(schema, value, path, listener, pending);
     case 'array':
-      return Array.isArray(value) ? walkArray(schema, value, path, listener) : mismatch(schema, value, path, listener);
     case 'tuple':
     case 'loose_tuple':
-      return Array.isArray(value) ? walkTuple(schema, value, path, listener) : mismatch(schema, value, path, listener);
+      if (!Array.isArray(value)) {
+        return mismatch(schema, value, path, listener);
+      }
+      passed();
+      return schema.type === 'array'
+        ? walkArray(schema, value, path, listener)
+        : walkTuple(schema, value, path, listener);
     case 'object':
     case 'loose_object':
     case 'object_with_rest':
     case 'record':
-      return isPlainObject(value) ? walkObject(schema, value, path, listener) : mismatch(schema, value, path, listener);
+      if (!isPlainObject(value)) {
+        return mismatch(schema, value, path, listener);
+      }
+      passed();
+      return walkObject(schema, value, path, listener);
     default:
       throw new Error(`The document schema uses "${schema.type}", which the readers do not know`);
   }
@@ -170,10 +192,16 @@ function mismatch(schema: Schema, value: unknown, path: Path, listener: WalkList
 }
 
 /** The first option the value fits, as that option reads it. */
-function walkUnion(schema: Schema, value: unknown, path: Path, listener: WalkListener | undefined): Result {
+function walkUnion(
+  schema: Schema,
+  value: unknown,
+  path: Path,
+  listener: WalkListener | undefined,
+  pending: Pending,
+): Result {
   for (const option of schema.options!) {
     if (walk(option, value, path, undefined) !== FAIL) {
-      return walk(option, value, path, listener);
+      return walk(option, value, path, listener, pending);
     }
   }
   return mismatch(schema, value, path, listener);
