@@ -373,15 +373,20 @@ export async function checkContent(source, { only = DOCUMENT_NAMES } = {}) {
     const files = [];
     const found = checkDocument(name, texts.get(name), files);
     findings.push(...found);
-    const add = (path, problem, expected) =>
-      findings.push({ file: documentPath(name), pointer: pointer(path), severity: 'error', problem, expected });
-    await forEachLimited(files, 8, async ({ path, file, kind }) => {
-      if (!(await source.has(file)))
-        add(
-          path,
-          `names ${file}, which the environment host does not have`,
-          kind === 'pdf' ? 'a PDF file there' : 'a picture there',
-        );
+    // Looked up side by side, reported in document order.
+    const present = new Array(files.length);
+    await forEachLimited(files, 8, async (entry, i) => {
+      present[i] = await source.has(entry.file);
+    });
+    files.forEach(({ path, file, kind }, i) => {
+      if (present[i]) return;
+      findings.push({
+        file: documentPath(name),
+        pointer: pointer(path),
+        severity: 'error',
+        problem: `names ${file}, which the environment host does not have`,
+        expected: kind === 'pdf' ? 'a PDF file there' : 'a picture there',
+      });
     });
     for (const [doc, file, what] of FIXED_PICTURES) {
       if (doc === name && !(await source.has(file))) {
@@ -401,7 +406,10 @@ export async function checkContent(source, { only = DOCUMENT_NAMES } = {}) {
 async function forEachLimited(items, limit, run) {
   let next = 0;
   const workers = Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) await run(items[next++]);
+    while (next < items.length) {
+      const i = next++;
+      await run(items[i], i);
+    }
   });
   await Promise.all(workers);
 }
