@@ -17,8 +17,21 @@ import { verifyPassword } from './hash-password.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DATA_DIR = path.join(HERE, 'data');
-const JSONDATA_DIR = path.join(DATA_DIR, 'config', 'jsondata');
 const IMGS_DIR = realpathSync(path.join(DATA_DIR, 'config', 'assets', 'imgs'));
+
+/** The pictures folder of a content folder, resolved; one that does not exist serves nothing. */
+function imgsFolder(dataDir) {
+  const folder = path.resolve(dataDir, 'config', 'assets', 'imgs');
+  return existsSync(folder) ? realpathSync(folder) : folder;
+}
+
+function parseOrUndefined(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
 const USERS_FILE = path.join(DATA_DIR, 'users.json');
 
 export const DOCUMENTS = [
@@ -251,22 +264,28 @@ function appHost(appDir) {
 
 // ---------------------------------------------------------------- configuration host
 
-function configHost(getEnvUrl) {
+function configHost(getEnvUrl, { jsondataDir, imgsDir }) {
   const insurerLogo = '/config/assets/imgs/unitlogos/logos/mirda_logo.png';
   return async (req, res, pathname) => {
     const doc = /^\/config\/jsondata\/([a-z]+)\.json$/.exec(pathname);
     if (doc && DOCUMENTS.includes(doc[1])) {
-      let body = await fsp.readFile(path.join(JSONDATA_DIR, `${doc[1]}.json`), 'utf8');
+      const file = path.join(jsondataDir, `${doc[1]}.json`);
+      let body = await fsp.readFile(file, 'utf8').catch((error) => {
+        throw error.code === 'ENOENT' ? new HttpError(404) : error;
+      });
       if (doc[1] === 'envi') {
-        const envi = JSON.parse(body);
-        envi.envi = { ...envi.envi, environment: getEnvUrl() };
-        body = `${JSON.stringify(envi, null, 2)}\n`;
+        const envi = parseOrUndefined(body);
+        // A document that is not an object is served as it is, so a preview shows what the app does with it.
+        if (envi !== null && typeof envi === 'object' && !Array.isArray(envi)) {
+          envi.envi = { ...envi.envi, environment: getEnvUrl() };
+          body = `${JSON.stringify(envi, null, 2)}\n`;
+        }
       }
       send(req, res, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, body);
       return;
     }
     if (pathname === insurerLogo) {
-      const found = await existingFile(IMGS_DIR, path.join(IMGS_DIR, 'unitlogos', 'logos', 'mirda_logo.png'));
+      const found = await existingFile(imgsDir, path.join(imgsDir, 'unitlogos', 'logos', 'mirda_logo.png'));
       if (found) {
         sendFile(req, res, found, { 'Cache-Control': 'public, max-age=3600' });
         return;
@@ -390,7 +409,7 @@ function requestOrigin(req, fallbackHost) {
   return `${scheme}://${valid ? host : fallbackHost}`;
 }
 
-function envHost(logoutStates, getEnvHostName) {
+function envHost(logoutStates, getEnvHostName, imgsDir) {
   return async (req, res, pathname) => {
     if (pathname.endsWith('logout.php')) {
       const state = randomBytes(18).toString('base64url');
@@ -419,9 +438,9 @@ function envHost(logoutStates, getEnvHostName) {
       return;
     }
     if (pathname.startsWith('/config/assets/imgs/')) {
-      const target = resolveInside(IMGS_DIR, pathname.slice('/config/assets/imgs/'.length));
+      const target = resolveInside(imgsDir, pathname.slice('/config/assets/imgs/'.length));
       const found =
-        target && ENV_ASSET_TYPES.has(path.extname(target).toLowerCase()) && (await existingFile(IMGS_DIR, target));
+        target && ENV_ASSET_TYPES.has(path.extname(target).toLowerCase()) && (await existingFile(imgsDir, target));
       if (found) {
         sendFile(req, res, found, { 'Cache-Control': 'public, max-age=3600' });
         return;
@@ -443,8 +462,13 @@ function listen(server, port, host) {
   });
 }
 
+/**
+ * Starts the hosts. `dataDir` is the folder laid out as the configuration host is (config/jsondata,
+ * config/assets/imgs); it serves as the environment host's pictures too. Default: demo/data.
+ */
 export async function startDemoHosts({
   appDir,
+  dataDir = DATA_DIR,
   appPort = DEFAULT_PORTS.app,
   configPort = DEFAULT_PORTS.config,
   envPort = DEFAULT_PORTS.env,
@@ -454,6 +478,10 @@ export async function startDemoHosts({
   let envHostName = '';
   const logoutStates = new Map();
   const servers = [];
+  const dirs = {
+    jsondataDir: path.join(dataDir, 'config', 'jsondata'),
+    imgsDir: dataDir === DATA_DIR ? IMGS_DIR : imgsFolder(dataDir),
+  };
   const urls = {};
 
   const start = async (name, handler, port, options) => {
@@ -465,7 +493,7 @@ export async function startDemoHosts({
   try {
     const envActual = await start(
       'environment',
-      envHost(logoutStates, () => envHostName),
+      envHost(logoutStates, () => envHostName, dirs.imgsDir),
       envPort,
       {
         acceptsPost: (p) => p === '/signin/' || p === '/signin',
@@ -476,7 +504,7 @@ export async function startDemoHosts({
     urls.env = envUrl;
     urls.config = `http://localhost:${await start(
       'configuration',
-      configHost(() => envUrl),
+      configHost(() => envUrl, dirs),
       configPort,
     )}/`;
     if (appDir) {

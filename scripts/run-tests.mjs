@@ -11,6 +11,8 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['script and demo host tests', 'node', ['--test', 'scripts/*.test.mjs', 'demo/*.test.mjs']],
+  ['published schemas up to date', 'node', ['scripts/schemas.mjs', '--check']],
+  ['demo content checks clean', 'node', ['scripts/check-content.mjs', 'demo/data']],
   ['production build and browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 

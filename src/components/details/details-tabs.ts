@@ -1,5 +1,5 @@
 import { isWebAddress } from '../shared/fragment-links';
-import { START_TEST_TAB_KEY, type TabRecord } from '../../models/customer.model';
+import { readTabMap, START_TEST_TAB_KEY, type TabMap, type TabRecord } from '../../models/customer.model';
 import { orderedEntries } from '../../models/ordered-keys';
 
 /** The content of one tab: HTML fragments, one block each. */
@@ -15,40 +15,24 @@ export interface TabSet {
 
 const HEX_COLOUR = /^([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The tab map of a button row, or null when the row has none (null, missing or not a map). */
-export function tabMapOf(value: unknown): Record<string, TabRecord> | null {
-  return isObject(value) ? (value as Record<string, TabRecord>) : null;
-}
-
 /**
  * A tab's `text` as fragments. One non-empty HTML text is a list of one fragment; a list is taken
- * as it is (an empty list too), less any element that is not text. The empty text, null, a missing
- * or a mistyped value mean the tab has no content.
+ * as it is (an empty list too). The empty text, null or a missing value mean the tab has no content.
  */
-export function contentOf(text: unknown): TabContent | undefined {
+export function contentOf(text: TabRecord['text']): TabContent | undefined {
   if (typeof text === 'string') {
     return text === '' ? undefined : [text];
   }
-  if (Array.isArray(text)) {
-    return text.filter((fragment): fragment is string => typeof fragment === 'string');
-  }
-  return undefined;
+  return text ?? undefined;
 }
 
-/** Captions and contents of a tab map, in ascending numeric key order; records that are no objects are left out. */
-export function buildTabs(tabs: Record<string, TabRecord> | null): TabSet {
+/** Captions and contents of a tab map as its reader gives it, in ascending numeric key order. */
+export function buildTabs(tabs: TabMap | null): TabSet {
   const captions: string[] = [];
   const contents: (TabContent | undefined)[] = [];
-  for (const [, record] of orderedEntries<unknown>(tabs)) {
-    if (!isObject(record)) {
-      continue;
-    }
-    captions.push(typeof record['tab_name'] === 'string' ? record['tab_name'] : '');
-    contents.push(contentOf(record['text']));
+  for (const [, record] of orderedEntries(readTabMap(tabs))) {
+    captions.push(record.tab_name ?? '');
+    contents.push(contentOf(record.text));
   }
   return { captions, contents };
 }
@@ -131,21 +115,17 @@ function firstId(id: unknown): string | undefined {
  * Only an address that parses as an http or https URL makes a link.
  */
 export function startTestLink(
-  tabs: Record<string, TabRecord> | null,
+  tabs: TabMap | null,
   firstCaption: string | undefined,
   userId: unknown,
 ): StartTest | undefined {
   if (firstCaption !== START_TEST_CAPTION || !tabs || !Object.hasOwn(tabs, START_TEST_TAB_KEY)) {
     return undefined;
   }
-  const record: unknown = tabs[START_TEST_TAB_KEY];
-  if (!isObject(record)) {
-    return undefined;
-  }
-  const start = record['starttestLink'];
-  const label = record['starttest'];
+  const start = tabs[START_TEST_TAB_KEY]?.starttestLink;
+  const label = tabs[START_TEST_TAB_KEY]?.starttest;
   const id = firstId(userId);
-  if (typeof start !== 'string' || start === '' || typeof label !== 'string' || label === '' || id === undefined) {
+  if (!start || !label || id === undefined) {
     return undefined;
   }
   const url = start + encodeURIComponent(id);

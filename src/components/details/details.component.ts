@@ -15,7 +15,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BUTTON_CAPTION, BUTTON_TABS, type OrganisationRecord, type TabRecord } from '../../models/customer.model';
+import {
+  BUTTON_CAPTION,
+  BUTTON_TABS,
+  readButtonRow,
+  readOrganisationRecord,
+  type ButtonRow,
+  type OrganisationRecord,
+  type TabMap,
+} from '../../models/customer.model';
 import type { SmartSearchDocument } from '../../models/documents.model';
 import type { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
@@ -30,7 +38,6 @@ import {
   SMART_SEARCH_CAPTION,
   startTestLink,
   swipeTarget,
-  tabMapOf,
   type TabContent,
 } from './details-tabs';
 import { navParam } from '../../providers/navigation/nav-params';
@@ -63,13 +70,12 @@ export class DetailsComponent implements OnInit {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
 
-  readonly selectedMenuItem: unknown = navParam('selectedItem');
-  readonly selectedPage: OrganisationRecord | undefined = recordOf(navParam('selectedPage'));
-  readonly pagetitle: string = textAt(this.selectedMenuItem, BUTTON_CAPTION);
-  readonly tabs: Record<string, TabRecord> | null = tabMapOf(valueAt(this.selectedMenuItem, BUTTON_TABS));
+  readonly selectedMenuItem: ButtonRow | undefined = readButtonRow(navParam('selectedItem'));
+  readonly selectedPage: OrganisationRecord | undefined = readOrganisationRecord(navParam('selectedPage'));
+  readonly pagetitle: string = this.selectedMenuItem?.[BUTTON_CAPTION] ?? '';
+  readonly tabs: TabMap | null = this.selectedMenuItem?.[BUTTON_TABS] ?? null;
   /** The organisation's `main_color` as the document gives it. */
-  readonly primaryColor: string | undefined =
-    typeof this.selectedPage?.main_color === 'string' ? this.selectedPage.main_color : undefined;
+  readonly primaryColor: string | undefined = this.selectedPage?.main_color;
   /** The primary colour where the stylesheet can use it; a colour it could not read colours nothing. */
   protected readonly primaryCss = cssColour(this.primaryColor);
   readonly secondaryColor = signal<string | undefined>(undefined);
@@ -215,19 +221,4 @@ export class DetailsComponent implements OnInit {
       this.switchTab({ direction: deltaX < 0 ? 2 : 4 });
     }
   }
-}
-
-function recordOf(value: unknown): OrganisationRecord | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as OrganisationRecord)
-    : undefined;
-}
-
-function valueAt(row: unknown, position: number): unknown {
-  return Array.isArray(row) ? row[position] : undefined;
-}
-
-function textAt(row: unknown, position: number): string {
-  const value = valueAt(row, position);
-  return typeof value === 'string' ? value : '';
 }

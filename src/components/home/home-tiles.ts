@@ -23,16 +23,11 @@ export function iconClasses(icon: unknown): string {
   return [BASE_CLASS, ...middle, SIZE_CLASS].join(' ');
 }
 
-/** The tiles of an organisation's `buttons`, in list order; anything that is not a row is left out. */
-export function buildTiles(buttons: unknown): HomeTile[] {
-  if (!Array.isArray(buttons)) {
-    return [];
-  }
-  return buttons
-    .filter((row): row is ButtonRow => Array.isArray(row))
-    .map((row) => ({
-      row,
-      iconClass: iconClasses(row[BUTTON_ICON]),
-      caption: typeof row[BUTTON_CAPTION] === 'string' ? row[BUTTON_CAPTION] : '',
-    }));
+/** The tiles of an organisation's `buttons` as the reader gives them, in list order. */
+export function buildTiles(buttons: readonly ButtonRow[] | undefined): HomeTile[] {
+  return (buttons ?? []).map((row) => ({
+    row,
+    iconClass: iconClasses(row[BUTTON_ICON]),
+    caption: row[BUTTON_CAPTION] ?? '',
+  }));
 }

@@ -10,6 +10,7 @@ import { notifications } from 'ionicons/icons';
 import { Screens } from '../../app/screens';
 import {
   HOME_ORGANISATION_KEY,
+  readCustomerDocument,
   type ButtonRow,
   type CustomerDocument,
   type OrganisationRecord,
@@ -26,8 +27,8 @@ export const HOME_BACKGROUND = '#D00000';
 export const LOGO_FOLDER = 'config/assets/imgs/unitlogos/logos/';
 
 /** A picture of the organisation record, or nothing when the record names none. */
-function pictureUrl(baseUrl: string | undefined, file: unknown): string | undefined {
-  return typeof file === 'string' && file !== '' ? `${baseUrl ?? ''}${LOGO_FOLDER}${file}` : undefined;
+function pictureUrl(baseUrl: string | undefined, file: string | undefined): string | undefined {
+  return file ? `${baseUrl ?? ''}${LOGO_FOLDER}${file}` : undefined;
 }
 
 /**
@@ -61,7 +62,7 @@ export class HomeComponent {
     addIcons({ notifications });
     this.rest.getCustomerData().then(
       (document) => {
-        this.homedata.set(document);
+        this.homedata.set(readCustomerDocument(document));
         this.setData();
       },
       (error) => console.error('The customer document could not be fetched', error),
@@ -74,10 +75,10 @@ export class HomeComponent {
   /** Shows the home organisation record of the document held; without one the screen stays empty. */
   setData(): void {
     const record = this.homedata()?.[HOME_ORGANISATION_KEY];
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+    if (!record) {
       return;
     }
-    const buttons = Array.isArray(record.buttons) ? record.buttons : undefined;
+    const buttons = record.buttons;
     this.pagedata.set(record);
     this.pagemenuButtons.set(buttons);
     this.logoUrl.set(pictureUrl(this.baseUrl, record.logo));

@@ -19,8 +19,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../app/screens';
-import type { CustomerDocument, OrganisationRecord } from '../../models/customer.model';
-import type { EnvironmentDocument, MenuLabelsDocument } from '../../models/documents.model';
+import { readCustomerDocument, type CustomerDocument, type OrganisationRecord } from '../../models/customer.model';
+import { readEnvironmentDocument, type EnvironmentDocument } from '../../models/environment.model';
+import { readMenuLabelsDocument, type MenuLabelsDocument } from '../../models/menu.model';
+import type { Known } from '../../models/schema';
 import { orderedKeys } from '../../models/ordered-keys';
 import { WelcomePage } from '../../pages/welcome/welcome.page';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
@@ -35,12 +37,11 @@ export interface OrganisationEntry {
   index: string;
 }
 
-type MenuLabels = NonNullable<MenuLabelsDocument['menu']>;
+type MenuLabels = Known<NonNullable<MenuLabelsDocument['menu']>>;
 
 /** A label that is missing or not text shows as the empty text. */
 function label(labels: MenuLabels, key: keyof MenuLabels): string {
-  const value = labels[key];
-  return typeof value === 'string' ? value : '';
+  return labels[key] ?? '';
 }
 
 /**
@@ -73,21 +74,21 @@ export class MenuComponent implements AfterViewInit {
     // The three fetches go out before the stack creates its first screen.
     this.rest.getEnvironment().then(
       (document) => {
-        this.environment = document;
+        this.environment = readEnvironmentDocument(document);
         this.setenvi();
       },
       (error) => console.error('The environment document could not be fetched', error),
     );
     this.rest.getMenuItems().then(
       (document) => {
-        this.menuItems.set(document);
+        this.menuItems.set(readMenuLabelsDocument(document));
         this.setData();
       },
       () => undefined,
     );
     this.rest.getCustomerData().then(
       (document) => {
-        this.menuList = document;
+        this.menuList = readCustomerDocument(document);
         this.setData();
       },
       () => undefined,
@@ -101,7 +102,7 @@ export class MenuComponent implements AfterViewInit {
   /** Hands the environment base address to the authentication state. */
   setenvi(): void {
     const address = this.environment?.envi?.environment;
-    if (typeof address === 'string' && address !== '') {
+    if (address) {
       this.auth.setEnvironment(address);
     }
   }
@@ -110,7 +111,7 @@ export class MenuComponent implements AfterViewInit {
   setData(): void {
     const menu = this.menuItems()?.menu;
     this.labels.set(
-      menu && typeof menu === 'object'
+      menu
         ? {
             appName: label(menu, 'appName'),
             myrelation: label(menu, 'myrelation'),
@@ -126,10 +127,7 @@ export class MenuComponent implements AfterViewInit {
     const entries: OrganisationEntry[] = [];
     for (const key of orderedKeys(list)) {
       const record = list![key];
-      if (record === null || typeof record !== 'object') {
-        continue;
-      }
-      const title = typeof record.organisation === 'string' ? record.organisation : '';
+      const title = record.organisation ?? '';
       entries.push({ title, component: Screens.HomePage, pageData: record, index: key });
     }
     this.pages.set(entries);

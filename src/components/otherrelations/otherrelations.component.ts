@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { OtherRelationsDocument } from '../../models/documents.model';
+import { readOtherRelationsDocument, type OtherRelationsDocument } from '../../models/otherrelations.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { HeaderComponent } from '../header/header.component';
@@ -36,7 +36,7 @@ export class OtherrelationsComponent {
   constructor() {
     this.rest.getOtherRelations().then(
       (document) => {
-        this.otherRelations = document;
+        this.otherRelations = readOtherRelationsDocument(document);
         this.setData();
       },
       () => undefined,
@@ -45,13 +45,12 @@ export class OtherrelationsComponent {
 
   /** Copies the heading and the paragraphs that are text; anything else shows nothing. */
   setData(): void {
-    const content: unknown = this.otherRelations?.otherrelationer;
-    if (content === null || typeof content !== 'object') {
+    const content = this.otherRelations?.otherrelationer;
+    if (!content) {
       return;
     }
-    const { heading, paragraphs } = content as { heading?: unknown; paragraphs?: unknown };
-    this.heading.set(typeof heading === 'string' ? heading : '');
-    this.paragraphs.set(Array.isArray(paragraphs) ? paragraphs.filter((p): p is string => typeof p === 'string') : []);
+    this.heading.set(content.heading ?? '');
+    this.paragraphs.set(content.paragraphs ?? []);
   }
 
   /** Links in the paragraphs open outside the app. */

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail, person } from 'ionicons/icons';
 import { Screens } from '../../app/screens';
-import type { ProfileDocument } from '../../models/documents.model';
+import { readProfileDocument, type ProfileDocument } from '../../models/profile.model';
 import type { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
@@ -28,10 +28,6 @@ export interface ProfileLabels {
   name: string;
   email: string;
   logout: string;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** A user field as text: lists and numbers in their text form, nothing as the empty text. */
@@ -85,7 +81,7 @@ export class ProfileComponent {
   constructor() {
     this.rest.getProfileContent().then(
       (document) => {
-        this.profileContent.set(document);
+        this.profileContent.set(readProfileDocument(document));
         this.setData();
       },
       () => undefined,
@@ -94,13 +90,12 @@ export class ProfileComponent {
 
   /** Copies the document's texts into the labels. */
   setData(): void {
-    const profile: unknown = this.profileContent()?.profile;
-    const texts = (profile !== null && typeof profile === 'object' ? profile : {}) as Record<string, unknown>;
+    const texts = this.profileContent()?.profile;
     this.labels.set({
-      heading: text(texts['heading']),
-      name: text(texts['name']),
-      email: text(texts['email']),
-      logout: text(texts['logout']),
+      heading: texts?.heading ?? '',
+      name: texts?.name ?? '',
+      email: texts?.email ?? '',
+      logout: texts?.logout ?? '',
     });
   }
 

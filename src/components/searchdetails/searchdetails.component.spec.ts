@@ -37,7 +37,7 @@ async function setUp(
 
 describe('SearchDetailsComponent', () => {
   let warn: MockInstance<(...args: unknown[]) => void>;
-  // Ionic warns of its own (NavParams); only this screen's lines count.
+  // Only this screen's lines count.
   const attachmentWarnings = () => warn.mock.calls.filter((call) => String(call[0]).startsWith('The attachment'));
   beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
   afterEach(() => warn.mockRestore());

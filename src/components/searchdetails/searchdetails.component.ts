@@ -7,16 +7,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
-import type { SearchEntry } from '../../models/documents.model';
+import { readSearchEntry, SEARCH_FILES, type SearchEntry } from '../../models/smartsearch.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { navParam } from '../../providers/navigation/nav-params';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
 import { FileDownloadService, localFileName } from '../../providers/platform/file-download.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 import { followFragmentLink } from '../shared/fragment-links';
-
-/** Where the catalogue's pictures and attachments lie on the environment host. */
-const SEARCH_FILES = 'config/assets/imgs/searchimages/';
 
 addIcons({ cloudDownload });
 
@@ -26,10 +23,6 @@ export const ATTACHMENT_MESSAGES = {
   download: 'Bilaget kunne ikke hentes. Prøv igen.',
   open: 'Bilaget kunne ikke åbnes. Telefonen har måske ingen app, der kan vise PDF-filer.',
 } as const;
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 /**
  * One offer of the smart search in full: picture, heading, teaser and detail texts, and, when the
@@ -66,17 +59,15 @@ export class SearchDetailsComponent {
   protected readonly downloading = signal(false);
 
   constructor() {
-    const item: unknown = navParam('selectedItem');
-    const entry = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as SearchEntry) : undefined;
-    const base = text(inject(AuthService).getEnvironment()) || undefined;
+    const entry = readSearchEntry(navParam('selectedItem'));
+    const base = inject(AuthService).getEnvironment() || undefined;
     this.searchselectedItem = entry;
     this.baseUrl = base;
-    this.heading = text(entry?.heading);
-    this.image = text(entry?.image);
-    this.teaser = text(entry?.teaser);
-    const details: unknown = entry?.details;
-    this.detailsparagraphs = Array.isArray(details) ? details.filter((d): d is string => typeof d === 'string') : [];
-    this.bilagName = text(entry?.bilag);
+    this.heading = entry?.heading;
+    this.image = entry?.image;
+    this.teaser = entry?.teaser;
+    this.detailsparagraphs = entry?.details ?? [];
+    this.bilagName = entry?.bilag;
     this.bilagurl =
       base !== undefined && this.bilagName !== undefined ? base + SEARCH_FILES + this.bilagName : undefined;
     this.pictureUrl = base !== undefined && this.image ? base + SEARCH_FILES + this.image : undefined;

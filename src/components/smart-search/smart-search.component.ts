@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { refresh, search } from 'ionicons/icons';
 import { Screens } from '../../app/screens';
 import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
+import { readSmartSearchDocument } from '../../models/smartsearch.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import {
   catalogueOf,
@@ -38,7 +39,6 @@ import {
   SearchLists,
   tagTextsOf,
   textFieldsOf,
-  textOf,
   TOPIC_LABEL,
 } from './smart-search.logic';
 import { PlainTextPipe } from './plain-text.pipe';
@@ -142,18 +142,17 @@ export class SmartSearchComponent {
 
   /** Copies the document's parts into the search state. The result list stays hidden. */
   setData(): void {
-    const document: unknown = this.searchData();
-    const data = (typeof document === 'object' && document !== null ? document : {}) as Record<string, unknown>;
-    const list = catalogueOf(data as SmartSearchDocument);
-    this.dropdownList.set(Array.isArray(data['dropdowns']) ? data['dropdowns'] : undefined);
+    const data = readSmartSearchDocument(this.searchData()) ?? {};
+    const list = catalogueOf(data);
+    this.dropdownList.set(data.dropdowns);
     this.searchedList.set(list);
     this.allsearchresultList.set(list);
     this.textfilteredList.set(list);
     this.tagTexts = tagTextsOf(list);
-    this.textfieldList.set(Array.isArray(data['text']) ? data['text'] : undefined);
-    this.view.set(textOf(data['view']));
-    this.searchlabel.set(textOf(data['search']));
-    this.resetlabel.set(textOf(data['reset']));
+    this.textfieldList.set(data.text);
+    this.view.set(data.view);
+    this.searchlabel.set(data.search);
+    this.resetlabel.set(data.reset);
     this.filters = {};
   }
 

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Screens } from '../../app/screens';
 import { TERMS_DOCUMENT } from '../../models/data/terms';
-import type { TermsDocument } from '../../models/documents.model';
+import { readTermsDocument, type TermsDocument } from '../../models/terms.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
@@ -30,7 +30,7 @@ export class TermsconditionsComponent {
   /** True when opened from the menu; nothing in sign-in mode. */
   readonly ismenupage: unknown = navParam('menupage');
   /** The built-in document until the fetched one replaces it. */
-  termsdata: TermsDocument = TERMS_DOCUMENT;
+  termsdata: TermsDocument | undefined = TERMS_DOCUMENT;
   readonly heading = signal<string | undefined>(undefined);
   readonly paragraphs = signal<string[] | undefined>(undefined);
   protected readonly signInMode = this.ismenupage !== true;
@@ -38,7 +38,7 @@ export class TermsconditionsComponent {
   constructor() {
     this.rest.getTermsandconditionsData().then(
       (document) => {
-        this.termsdata = document;
+        this.termsdata = readTermsDocument(document);
         this.setData();
       },
       (error) => console.error('The terms document could not be fetched', error),
@@ -62,13 +62,9 @@ export class TermsconditionsComponent {
 
   /** Copies the heading and paragraphs of the document's `terms` into the display fields. */
   setData(): void {
-    const terms: unknown = this.termsdata?.terms;
-    const fields = (terms !== null && typeof terms === 'object' ? terms : {}) as Record<string, unknown>;
-    const paragraphs = fields['paragraphs'];
-    this.heading.set(typeof fields['heading'] === 'string' ? fields['heading'] : undefined);
-    this.paragraphs.set(
-      Array.isArray(paragraphs) ? paragraphs.filter((item): item is string => typeof item === 'string') : undefined,
-    );
+    const terms = this.termsdata?.terms;
+    this.heading.set(terms?.heading);
+    this.paragraphs.set(terms?.paragraphs);
   }
 
   gotohomePage(): void {

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { WelcomeDocument } from '../../models/documents.model';
+import { readWelcomeDocument, type WelcomeDocument } from '../../models/welcome.model';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
-
-/** The texts of a document list; anything in it that is not text is left out. */
-function texts(value: unknown): string[] | undefined {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : undefined;
-}
 
 /**
  * The first screen of every start: the welcome text and the way on to sign-in. Once the user has
@@ -40,7 +35,7 @@ export class WelcomeComponent {
   getWelcomeData(): void {
     this.rest.getWelcomeData().then(
       (document) => {
-        this.welcomeData = document;
+        this.welcomeData = readWelcomeDocument(document);
         this.setData();
       },
       (error) => console.error('The welcome document could not be fetched', error),
@@ -49,13 +44,12 @@ export class WelcomeComponent {
 
   /** Copies the texts of the document's `info` into the display fields. */
   setData(): void {
-    const info: unknown = this.welcomeData?.info;
-    const fields = (info !== null && typeof info === 'object' ? info : {}) as Record<string, unknown>;
-    this.heading.set(typeof fields['heading'] === 'string' ? fields['heading'] : undefined);
-    this.paragraphs.set(texts(fields['paragraphs']));
-    const conditions = fields['conditions'];
+    const info = this.welcomeData?.info;
+    this.heading.set(info?.heading);
+    this.paragraphs.set(info?.paragraphs);
+    const conditions = info?.conditions;
     // The conditions line is one line of text: a lone text stands as it is.
-    this.condition.set(typeof conditions === 'string' ? [conditions] : texts(conditions));
+    this.condition.set(typeof conditions === 'string' ? [conditions] : conditions);
   }
 
   gotoLogin(): void {

@@ -1,0 +1,156 @@
+// Live preview for content authors:
+//
+//   npm run preview -- <folder>
+//
+// Serves the folder (laid out as the configuration host is: config/jsondata/*.json,
+// config/assets/...) as the configuration and the environment host, builds the app against them
+// into www-preview/ and serves it. When a file in the folder changes, the app in the browser
+// reloads and the checker's findings for a changed document are printed here.
+// Ports: DEMO_APP_PORT, DEMO_CONFIG_PORT, DEMO_ENV_PORT when all three are set, free ones otherwise.
+import { spawnSync } from 'node:child_process';
+import { watch } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDemoHosts } from '../demo/server.mjs';
+import { checkContent, DOCUMENT_NAMES, findingLine } from './content/check.mjs';
+import { folderSource, SourceError } from './content/sources.mjs';
+import { demoPorts, demoUrls, freeDemoPorts, portVariables } from './ports.mjs';
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUTPUT = 'www-preview';
+const APP_DIR = path.join(ROOT, OUTPUT, 'browser');
+const RELOAD_SCRIPT = '/__preview/reload.js';
+const EVENTS = '/__preview/events';
+
+// Loaded by the app's page; the page's Content-Security-Policy allows scripts from its own host.
+const RELOAD_JS = `new EventSource(${JSON.stringify(EVENTS)}).addEventListener('reload', () => location.reload());\n`;
+
+const TYPES = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+};
+
+function run(command, args, env) {
+  return spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env }).status ?? 1;
+}
+
+/** The built app, with the reload script in its start page, and the reload events. */
+function appHost(clients) {
+  return http.createServer(async (req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (pathname === EVENTS) {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
+      res.write(': connected\n\n');
+      clients.add(res);
+      req.on('close', () => clients.delete(res));
+      return;
+    }
+    if (pathname === RELOAD_SCRIPT) {
+      res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-store' });
+      res.end(RELOAD_JS);
+      return;
+    }
+    const file = path.join(APP_DIR, path.normalize(pathname));
+    const isIndex = pathname === '/' || !path.extname(pathname) || !file.startsWith(APP_DIR + path.sep);
+    try {
+      let body = await readFile(isIndex ? path.join(APP_DIR, 'index.html') : file);
+      if (isIndex) body = body.toString('utf8').replace('</head>', `<script src="${RELOAD_SCRIPT}"></script></head>`);
+      res.writeHead(200, {
+        'Content-Type': TYPES[path.extname(isIndex ? 'x.html' : file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('Not found\n');
+    }
+  });
+}
+
+async function printFindings(source, name) {
+  const findings = await checkContent(source, { only: [name] });
+  const label = `config/jsondata/${name}.json`;
+  if (findings.length === 0) console.log(`${label}: no findings`);
+  for (const finding of findings) console.log(findingLine(finding));
+}
+
+async function main() {
+  const folder = process.argv[2];
+  if (!folder || folder.startsWith('-')) {
+    console.error('Usage: npm run preview -- <folder>');
+    return 2;
+  }
+  let source;
+  try {
+    source = await folderSource(folder);
+  } catch (error) {
+    if (error instanceof SourceError) {
+      console.error(error.message);
+      return 2;
+    }
+    throw error;
+  }
+  const given = ['DEMO_APP_PORT', 'DEMO_CONFIG_PORT', 'DEMO_ENV_PORT'].every((name) => process.env[name]);
+  const ports = given ? demoPorts() : await freeDemoPorts();
+  const urls = demoUrls(ports);
+  const env = { ...process.env, ...portVariables(ports) };
+
+  console.log(`Building the app against the preview hosts (${urls.config}, ${urls.env}) ...`);
+  let status = run('node', ['scripts/settings.mjs', '--quiet'], env);
+  if (status === 0) status = run('npx', ['ng', 'build', '--output-path', OUTPUT], env);
+  // The build settings go back to the default hosts, as the other commands expect them.
+  run('node', ['scripts/settings.mjs', '--quiet'], process.env);
+  if (status !== 0) {
+    console.error('The build failed.');
+    return 1;
+  }
+
+  const hosts = await startDemoHosts({ dataDir: path.resolve(folder), configPort: ports.config, envPort: ports.env });
+  const clients = new Set();
+  const app = appHost(clients);
+  await new Promise((resolve, reject) => app.once('error', reject).listen(ports.app, '127.0.0.1', resolve));
+
+  for (const name of DOCUMENT_NAMES) await printFindings(source, name);
+  console.log(`\nPreview: open ${urls.app} (sign in as anna / demo1234). Watching ${source.label}; stop with Ctrl+C.`);
+
+  const changed = new Set();
+  let timer;
+  const watcher = watch(source.label, { recursive: true }, (_event, file) => {
+    if (!file) return;
+    changed.add(file.split(path.sep).join('/'));
+    clearTimeout(timer);
+    timer = setTimeout(async () => {
+      const files = [...changed];
+      changed.clear();
+      for (const file of files) {
+        const name = /^config\/jsondata\/([a-z]+)\.json$/.exec(file)?.[1];
+        if (name && DOCUMENT_NAMES.includes(name)) await printFindings(source, name);
+        else console.log(`${file} changed`);
+      }
+      for (const client of clients) client.write('event: reload\ndata: \n\n');
+    }, 200);
+  });
+
+  await new Promise((resolve) => {
+    process.once('SIGINT', resolve);
+    process.once('SIGTERM', resolve);
+  });
+  watcher.close();
+  for (const client of clients) client.end();
+  app.closeAllConnections();
+  await Promise.all([hosts.close(), new Promise((resolve) => app.close(resolve))]);
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(`The preview failed: ${error?.message ?? error}`);
+    process.exit(1);
+  },
+);
