@@ -6,6 +6,8 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-e2e/**',
+      'www-nginx/**',
       'android/**',
       'ios/**',
       'node_modules/**',
@@ -28,7 +30,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    files: ['e2e/**/*.ts', 'deploy/**/*.ts', 'playwright.config.ts'],
     extends: [...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
