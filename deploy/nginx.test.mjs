@@ -33,6 +33,7 @@ import {
   writePrefix,
 } from '../scripts/nginx.mjs';
 import { freeDemoPorts, portVariables } from '../scripts/ports.mjs';
+import { rawRequest } from '../scripts/raw-request.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_DIR = path.resolve(process.env.NGINX_CONF_DIR || DEPLOY_DIR);
@@ -253,23 +254,6 @@ function selfSignedCertificate(dir) {
 
 // ---------------------------------------------------------------- probes
 
-// Raw requests: fetch() would tidy up "//logout.php".
-function request(base, rawPath, { method = 'GET', headers = {} } = {}) {
-  const { port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, method, path: rawPath, headers: { Host: `localhost:${port}`, ...headers } },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 const CONTENT_TYPES = {
   json: /^application\/json; charset=utf-8$/,
   png: /^image\/png$/,
@@ -472,7 +456,7 @@ function check(answer, expected, label) {
   if (expected.body && answer.status === 200) {
     let problem;
     try {
-      problem = expected.body(answer.body);
+      problem = expected.body(answer.buffer);
     } catch (error) {
       problem = error.message;
     }
@@ -516,7 +500,7 @@ async function probeContent(urls, row, origin) {
   ];
   const result = { host: row.host, path: row.path, origin, cells: [], problems: [], note: row.note ?? '' };
   for (const [name, method, headers, expected] of probes) {
-    const answer = await request(base, row.path, { method, headers });
+    const answer = await rawRequest(base, row.path, { method, headers });
     const problems = check(
       answer,
       expected,
@@ -536,7 +520,7 @@ async function probeContent(urls, row, origin) {
 
 async function probeMethod(urls, host, rawPath, method, status) {
   const origin = 'capacitor://localhost';
-  const answer = await request(urls[host], rawPath, { method, headers: { Origin: origin } });
+  const answer = await rawRequest(urls[host], rawPath, { method, headers: { Origin: origin } });
   const problems = check(answer, { status, acao: origin, vary: true }, `${host} ${method} ${rawPath}`);
   return {
     host,
@@ -584,7 +568,7 @@ async function appRows(urls) {
 /** A same-origin GET of the web build (or the dev sign-in page), with the build's security headers. */
 async function probeApp(urls, row) {
   const host = row.host ?? 'app';
-  const answer = await request(urls[host], row.path);
+  const answer = await rawRequest(urls[host], row.path);
   const problems = check(answer, { ...row, nosniff: host === 'app' }, `${host} GET ${row.path}`);
   if (host === 'app') {
     const policy = answer.headers['content-security-policy'] ?? '';
