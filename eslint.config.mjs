@@ -11,6 +11,7 @@ export default tseslint.config(
     ignores: [
       'www/**',
       'www-e2e/**',
+      'www-nginx/**',
       'android/**',
       'ios/**',
       'node_modules/**',
@@ -49,7 +50,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    files: ['e2e/**/*.ts', 'deploy/**/*.ts', 'playwright.config.ts'],
     extends: [...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': unusedVars,

@@ -1,11 +1,11 @@
 // Run with: node --test demo/
 import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { rawRequest } from '../scripts/raw-request.mjs';
 import { DOCUMENTS, startDemoHosts } from './server.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -30,26 +30,6 @@ after(async () => {
   rmSync(path.join(appDir, '..', 'demo-secret.txt'), { force: true });
 });
 
-// Raw requests: fetch() would tidy up paths like "//logout.php" and "/../x".
-function request(base, rawPath, { method = 'GET', headers = {}, body } = {}) {
-  const { port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, method, path: rawPath, headers: { Host: `localhost:${port}`, ...headers } },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          const buffer = Buffer.concat(chunks);
-          resolve({ status: res.statusCode, headers: res.headers, buffer, text: buffer.toString('utf8') });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 const form = (fields) => ({
   method: 'POST',
   headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -64,7 +44,7 @@ test('preflight answers on any path of both hosts, and other methods are refused
     [hosts.urls.env, '//logout.php'],
     [hosts.urls.env, '/nowhere'],
   ]) {
-    const res = await request(base, p, {
+    const res = await rawRequest(base, p, {
       method: 'OPTIONS',
       headers: { 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': asked },
     });
@@ -80,7 +60,7 @@ test('preflight answers on any path of both hosts, and other methods are refused
     [hosts.urls.env, 'PUT', '/signin/'],
     [hosts.urls.env, 'POST', '/logout.php'],
   ]) {
-    const res = await request(base, p, { method });
+    const res = await rawRequest(base, p, { method });
     assert.equal(res.status, 405, `${method} ${p}`);
     assert.equal(res.headers['access-control-allow-origin'], '*');
   }
@@ -88,7 +68,7 @@ test('preflight answers on any path of both hosts, and other methods are refused
 
 test('documents are JSON, never cached, and envi points at the running environment host', async () => {
   for (const name of DOCUMENTS) {
-    const res = await request(hosts.urls.config, `/config/jsondata/${name}.json`);
+    const res = await rawRequest(hosts.urls.config, `/config/jsondata/${name}.json`);
     assert.equal(res.status, 200, name);
     assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
     assert.equal(res.headers['cache-control'], 'no-store');
@@ -99,7 +79,7 @@ test('documents are JSON, never cached, and envi points at the running environme
       assert.match(body.envi.environment, /^http:\/\/localhost:\d+\/$/);
     }
   }
-  const customers = (await request(hosts.urls.config, '/config/jsondata/mirda.json')).text;
+  const customers = (await rawRequest(hosts.urls.config, '/config/jsondata/mirda.json')).text;
   const at = ['2', '10', '1'].map((key) => customers.indexOf(`"${key}": {`));
   assert.ok(at[0] >= 0 && at[0] < at[1] && at[1] < at[2], 'organisations are written as 2, 10, 1');
   for (const p of [
@@ -108,9 +88,9 @@ test('documents are JSON, never cached, and envi points at the running environme
     '/config/assets/imgs/user2.png',
     '/signin/',
   ]) {
-    assert.equal((await request(hosts.urls.config, p)).status, 404, p);
+    assert.equal((await rawRequest(hosts.urls.config, p)).status, 404, p);
   }
-  const logo = await request(hosts.urls.config, '/config/assets/imgs/unitlogos/logos/mirda_logo.png');
+  const logo = await rawRequest(hosts.urls.config, '/config/assets/imgs/unitlogos/logos/mirda_logo.png');
   assert.equal(logo.status, 200);
   assert.equal(logo.headers['content-type'], 'image/png');
 });
@@ -140,7 +120,7 @@ test('every picture and attachment named in the documents is served by the envir
   ];
   assert.ok(files.includes('searchimages/guides/rygestop-guide.pdf'));
   for (const file of new Set(files)) {
-    const res = await request(hosts.urls.env, `/config/assets/imgs/${file}`);
+    const res = await rawRequest(hosts.urls.env, `/config/assets/imgs/${file}`);
     assert.equal(res.status, 200, file);
     assert.equal(res.headers['cache-control'], 'public, max-age=3600');
     if (file.endsWith('.pdf')) {
@@ -168,20 +148,20 @@ test('every picture and attachment named in the documents is served by the envir
     '/config/jsondata/menu.json',
     '/',
   ]) {
-    assert.equal((await request(hosts.urls.env, p)).status, 404, p);
+    assert.equal((await rawRequest(hosts.urls.env, p)).status, 404, p);
   }
 });
 
 test('sign-out redirects to logged_out.php with a recorded state, also for "//logout.php"', async () => {
   for (const p of ['//logout.php', '/logout.php']) {
-    const res = await request(hosts.urls.env, p);
+    const res = await rawRequest(hosts.urls.env, p);
     assert.equal(res.status, 302, p);
     assert.equal(res.headers['access-control-allow-origin'], '*');
     const location = new URL(res.headers.location);
     assert.equal(`${location.origin}${location.pathname}`, `${hosts.urls.env}logged_out.php`);
     const state = location.searchParams.get('LogoutState');
     assert.equal(hosts.logoutStates.get(state)?.stage, 'MyLogoutState');
-    const done = await request(hosts.urls.env, `${location.pathname}${location.search}`);
+    const done = await rawRequest(hosts.urls.env, `${location.pathname}${location.search}`);
     assert.equal(done.status, 200);
     assert.match(done.text, /Du er logget ud/);
     assert.ok(hosts.logoutStates.get(state).loggedOutAt);
@@ -189,7 +169,7 @@ test('sign-out redirects to logged_out.php with a recorded state, also for "//lo
 });
 
 test('sign-in page checks the demo users and posts the identity to the app', async () => {
-  const page = await request(hosts.urls.env, '/signin/');
+  const page = await rawRequest(hosts.urls.env, '/signin/');
   assert.equal(page.status, 200);
   assert.match(page.text, /Brugernavn[\s\S]*Adgangskode[\s\S]*Log ind/);
   assert.equal(page.headers['x-frame-options'], undefined);
@@ -200,17 +180,17 @@ test('sign-in page checks the demo users and posts the identity to the app', asy
     { username: 'nobody', password: 'demo1234' },
     { username: '<b>x</b>', password: '' },
   ]) {
-    const res = await request(hosts.urls.env, '/signin/', form(fields));
+    const res = await rawRequest(hosts.urls.env, '/signin/', form(fields));
     assert.equal(res.status, 401, fields.username);
     assert.match(res.text, /Forkert brugernavn eller adgangskode/);
     assert.doesNotMatch(res.text, /<b>x<\/b>|postMessage/);
   }
   assert.equal(
-    (await request(hosts.urls.env, '/signin/', form({ username: 'anna', password: 'x'.repeat(11 * 1024) }))).status,
+    (await rawRequest(hosts.urls.env, '/signin/', form({ username: 'anna', password: 'x'.repeat(11 * 1024) }))).status,
     413,
   );
 
-  const ok = await request(hosts.urls.env, '/signin/', form({ username: 'anna', password: 'demo1234' }));
+  const ok = await rawRequest(hosts.urls.env, '/signin/', form({ username: 'anna', password: 'demo1234' }));
   assert.equal(ok.status, 200);
   assert.match(ok.text, /Du er logget ind/);
   const nonce = /'nonce-([^']+)'/.exec(ok.headers['content-security-policy'])[1];
@@ -242,7 +222,7 @@ test('app host serves the build, falls back to index.html for routes, and stays 
     ['/..%2fdemo-secret.txt', 404],
   ];
   for (const [p, status, type, cache] of cases) {
-    const res = await request(hosts.urls.app, p);
+    const res = await rawRequest(hosts.urls.app, p);
     assert.equal(res.status, status, p);
     if (type) assert.equal(res.headers['content-type'], type, p);
     if (cache) assert.equal(res.headers['cache-control'], cache, p);

@@ -1,6 +1,8 @@
 // Every test of the project, in one command: lint, types of the browser tests, format, unit tests,
-// the scripts' and demo hosts' tests, then a production build on free demo ports and the browser
-// tests against it. Each step runs; the exit code says whether all of them passed.
+// the scripts' and demo hosts' tests, the published schemas and the demo content, a production build
+// on free demo ports and the browser tests against it, then the shipped nginx configurations on a
+// real nginx (skipped with a message where nginx is missing and cannot be installed). Each step
+// runs; the exit code says whether all of them passed.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure-chromium.mjs';
 
@@ -14,6 +16,7 @@ const steps = [
   ['published schemas up to date', 'node', ['scripts/schemas.mjs', '--check']],
   ['demo content checks clean', 'node', ['scripts/check-content.mjs', 'demo/data']],
   ['production build and browser tests', 'node', ['scripts/e2e.mjs']],
+  ['nginx hosting: configurations, probes, browser smoke test', 'node', ['deploy/nginx.test.mjs']],
 ];
 
 const env = { ...process.env, CHROME_BIN: ensureChromium() };
