@@ -11,6 +11,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../app/screens';
+import { StartUpService } from '../../app/start-up.service';
 import type { CustomerDocument, OrganisationRecord } from '../../models/customer.model';
 import type { EnvironmentDocument, MenuLabelsDocument } from '../../models/documents.model';
 import { orderedKeys } from '../../models/ordered-keys';
@@ -37,7 +38,9 @@ function label(labels: MenuLabels, key: keyof MenuLabels): string {
 
 /**
  * The side-menu host: the side menu with the user's organisations and the account screens, and
- * beside it the app's one screen stack, which starts on the welcome screen.
+ * beside it the app's one screen stack, which starts on the welcome screen. The menu panel is set
+ * up once the welcome text is on screen (see StartUpService); its entries are built from the
+ * documents whenever they arrive.
  */
 @Component({
   selector: 'menu-viewer',
@@ -50,6 +53,7 @@ export class MenuComponent implements AfterViewInit {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
+  protected readonly startUp = inject(StartUpService);
 
   protected readonly rootPage = WelcomePage;
   protected readonly nav = viewChild.required(IonNav);
@@ -84,6 +88,8 @@ export class MenuComponent implements AfterViewInit {
       },
       () => undefined,
     );
+    // Then the welcome screen's own request, which need not wait for the screen to be created.
+    this.startUp.sendWelcomeRequest();
   }
 
   ngAfterViewInit(): void {

@@ -25,6 +25,7 @@ import { Screens } from '../../app/screens';
 import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import {
+  CatalogueIndex,
   catalogueOf,
   changeQuery,
   chooseCategory,
@@ -33,10 +34,10 @@ import {
   hasCategory,
   hasTag,
   HEALTH_LABEL,
+  indexCatalogue,
   isCategoryLabel,
   MIN_QUERY_LENGTH,
   SearchLists,
-  tagTextsOf,
   textFieldsOf,
   textOf,
   TOPIC_LABEL,
@@ -101,8 +102,8 @@ export class SmartSearchComponent {
 
   /** The filters the shown list reflects (see smart-search.logic.ts for how they combine). */
   private filters: FiltersInEffect = {};
-  /** The catalogue's tags as one text per entry, for fast text queries. */
-  private tagTexts: readonly string[] = [];
+  /** The catalogue's index, built once when it arrives, for fast filters. */
+  private index: CatalogueIndex | undefined;
   /** A line's push is under way: a second tap meanwhile opens nothing more. */
   private opening = false;
 
@@ -149,7 +150,7 @@ export class SmartSearchComponent {
     this.searchedList.set(list);
     this.allsearchresultList.set(list);
     this.textfilteredList.set(list);
-    this.tagTexts = tagTextsOf(list);
+    this.index = indexCatalogue(list);
     this.textfieldList.set(Array.isArray(data['text']) ? data['text'] : undefined);
     this.view.set(textOf(data['view']));
     this.searchlabel.set(textOf(data['search']));
@@ -162,7 +163,7 @@ export class SmartSearchComponent {
       full: this.allsearchresultList() ?? [],
       shown: this.searchedList() ?? [],
       filters: this.filters,
-      tagTexts: this.tagTexts,
+      index: this.index,
     };
   }
 
