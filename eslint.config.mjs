@@ -6,6 +6,9 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-e2e/**',
+      'www-bench/**',
+      'bench/starter/.angular/**',
       'android/**',
       'ios/**',
       'node_modules/**',
