@@ -92,9 +92,7 @@ export class BaseRestService {
 
   /** Pushes the sign-in screen, whatever it is given. */
   navigateTo(_page?: unknown, _options?: unknown): void {
-    this.stack
-      .push(Screens.LoginPage)
-      .catch((error) => console.error('Opening the sign-in screen failed', error));
+    this.stack.push(Screens.LoginPage).catch((error) => console.error('Opening the sign-in screen failed', error));
   }
 
   private async fetch<T>(path: string, withHeaders: boolean): Promise<T> {
