@@ -12,6 +12,8 @@ export default tseslint.config(
       'www/**',
       'www-e2e/**',
       'www-nginx/**',
+      'www-bench/**',
+      'bench/starter/.angular/**',
       'android/**',
       'ios/**',
       'node_modules/**',

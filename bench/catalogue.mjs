@@ -1,4 +1,4 @@
-// Generated smart-search catalogues and the customer document the benchmark serves.
+// Generated documents the benchmark serves: smart-search catalogues and a customer document.
 
 // Pictures the demo environment host has, so thumbnails load (and are cached) as in real use.
 const IMAGES = [
@@ -21,24 +21,13 @@ const TOPICS = [
   'Forebyggelse',
 ];
 const CATEGORIES = ['Muskler og led', 'Ryg og nakke', 'Psyke', 'Hjerte og kredsløb', 'Livsstil', 'Afhængighed'];
-// Search words; several share a beginning, so a growing query keeps narrowing.
-const WORDS = [
-  'ryg',
-  'rygestop',
-  'ryglæn',
-  'rygning',
-  'nakke',
-  'stress',
-  'søvn',
-  'kost',
-  'motion',
-  'træning',
-  'massage',
-  'samtale',
-  'Ryg',
-  'Stress',
-  'tilbud',
-];
+
+/** The common search word: one offer in three carries it, and no other tag holds its first letters. */
+export const COMMON_WORD = 'fitness';
+// Other search words, many sharing a beginning, a few with capitals (which a query never finds).
+const STEMS = ['ryg', 'nakke', 'stress', 'søvn', 'kost', 'motion', 'massage', 'samtale', 'skulder', 'knæ', 'hofte'];
+const ENDINGS = ['', 'smerter', 'øvelser', 'forløb', 'tilbud', 'hjælp', 'råd', 'stop', 'terapi'];
+const WORDS = [...STEMS.flatMap((stem) => ENDINGS.map((ending) => stem + ending)), 'Ryg', 'Stress', 'Søvn'];
 
 /** A small deterministic pseudo-random sequence, so every run filters the same catalogue. */
 function sequence(seed) {
@@ -55,13 +44,15 @@ export function searchDocumentJson(size) {
   const pick = (list) => list[Math.floor(random() * list.length)];
   const searchlist = new Array(size);
   for (let i = 0; i < size; i++) {
+    const tags = [pick(WORDS), pick(WORDS), pick(WORDS)];
+    if (i % 3 === 0) tags.splice(Math.floor(random() * 4), 0, COMMON_WORD);
     searchlist[i] = {
       heading: `Tilbud ${i + 1}`,
-      teaser: `Kort beskrivelse af tilbud nummer ${i + 1}`,
+      teaser: `Kort beskrivelse af tilbud ${i + 1}`,
       image: pick(IMAGES),
       emner: [pick(TOPICS)],
       helbredskategorier: [pick(CATEGORIES), pick(CATEGORIES)],
-      tags: [pick(WORDS), pick(WORDS), pick(WORDS), `nr${i + 1}`],
+      tags,
       details: [`<p>Detaljer om tilbud ${i + 1}.</p>`],
     };
   }
@@ -78,7 +69,12 @@ export function searchDocumentJson(size) {
   });
 }
 
-/** A customer document whose organisation "1" offers one service with a "Smart søg" first tab. */
+const tab = (id, name, text) => ({ tab_id: id, tab_name: name, sub_id: '16', text });
+
+/**
+ * A customer document whose organisation "1" offers two services: "Smart søg" (a smart-search first
+ * tab) and "Sundhed" (three tabs of text, for tab switching).
+ */
 export const CUSTOMER_DOCUMENT = JSON.stringify({
   1: {
     organisation: 'Holm Byg A/S',
@@ -95,13 +91,21 @@ export const CUSTOMER_DOCUMENT = JSON.stringify({
         '1',
         '2',
         '3',
+        { 101: tab('101', 'Smart søg', '<p>Find det tilbud, der passer til dig.</p>') },
+      ],
+      [
+        '17',
+        'Sundhed',
+        '17',
+        'page.php',
+        'fa fa-heart fa-3x',
+        '1',
+        '2',
+        '3',
         {
-          101: {
-            tab_id: '101',
-            tab_name: 'Smart søg',
-            sub_id: '16',
-            text: '<p>Find det tilbud, der passer til dig.</p>',
-          },
+          201: tab('201', 'Om', `<p>${'Om ordningen og hvad den dækker. '.repeat(20)}</p>`),
+          202: tab('202', 'Sådan', `<p>${'Sådan bruger du ordningen, trin for trin. '.repeat(20)}</p>`),
+          203: tab('203', 'Kontakt', `<p>${'Kontakt os på telefon eller e-mail. '.repeat(20)}</p>`),
         },
       ],
     ],

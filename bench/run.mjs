@@ -1,37 +1,49 @@
-// Benchmark of the smart search and of the first download.
+// The app's performance record, printed as one table.
 //
-//   npm run bench                 (CHROME_BIN picks the browser; default /usr/bin/chromium)
-//   BENCH_KEYS=60 npm run bench   (more keystrokes per catalogue)
-//   BENCH_CPU_THROTTLE=4 npm run bench   (a CPU 4 times slower, roughly a mid-range phone)
+//   npm run bench                      everything below
+//   npm run bench:lighthouse           only the first download and Lighthouse
+//   npm run bench -- --search          only the smart search
+//   BENCH_ROUNDS=5 BENCH_WORDS=6 npm run bench
 //
-// - Builds the app into www/ only when www/ is missing.
-// - Uses a demo server already listening on 8100/8101/8102, or starts `node demo/server.mjs --app www`.
-// - For catalogues of 1,000, 10,000 and 100,000 entries: opens the smart search through the side
-//   menu, home and the service tile, types into the query field and measures, per keystroke, the
-//   time from the key event to the next painted frame; prints median, 95th percentile and the JS
-//   heap in use afterwards.
-// - Prints the gzipped size of the JavaScript loaded before the welcome screen shows.
+// - Picks free ports, builds the app into www-bench/app/ for demo hosts on those ports and the bare
+//   starter of bench/starter/ into www-bench/starter/, and serves both (gzip, as a production host
+//   does) next to the demo configuration and environment hosts. It starts every server it uses and
+//   stops them again.
+// - First download: the JavaScript files fetched until the first screen's body is in the page
+//   (welcome-viewer; the starter's app-list), gzip -9 per file.
+// - Lighthouse mobile on both, BENCH_ROUNDS alternated rounds (default 5), medians.
+// - Smart search at 1,000 / 10,000 / 100,000 offers, one in three carrying the word typed: the word
+//   is typed into the emptied query field BENCH_WORDS times (default 6), and every key is measured
+//   from its event to the next painted frame, at CPU x1 and x4 (Chromium's CPU throttling).
+// - Memory: 50 push/back cycles of the service details screen after a warm-up; the JS heap without
+//   compiled code, DOM nodes and event listeners before and after, each after a garbage collection.
+// - Tab switch: 30 taps on the details screen's tabs; whether the tapped tab's text is in the first
+//   frame painted after the tap, at CPU x1 and x4.
+// Lighthouse needs CHROME_PATH (Debian's Chromium is found when it is not set).
 import { chromium, devices } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { CUSTOMER_DOCUMENT, searchDocumentJson } from './catalogue.mjs';
+import { startDemoHosts } from '../demo/server.mjs';
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { demoUrls, freeDemoPorts, portVariables } from '../scripts/ports.mjs';
+import { COMMON_WORD, CUSTOMER_DOCUMENT, searchDocumentJson } from './catalogue.mjs';
+import { auditPages } from './lighthouse.mjs';
+import { serveStatic } from './serve.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const APP = 'http://localhost:8100/';
-const CONFIG = 'http://localhost:8101/';
+const OUT = path.join(ROOT, 'www-bench');
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+const WORDS = Number(process.env.BENCH_WORDS) || 6;
 const SIZES = [1_000, 10_000, 100_000];
-const MEASURED_KEYS = Number(process.env.BENCH_KEYS) || 40;
-const GZIP_AIM_KB = 150;
-const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE) || 1;
-
-// Typed first, not measured: the first filter of the run.
-const WARM_UP = ['r', 'y', 'g'];
-// Every measured keystroke leaves a query of 3 characters or more, so each one filters:
-// ryge, ryges, ..., rygestop and back to ryg, over and over.
-const CYCLE = ['e', 's', 't', 'o', 'p', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+const CPU_RATES = [1, 4];
+const CYCLES = 50;
+const TAPS = 30;
+// `--lighthouse` or `--search` runs only that part.
+const PARTS = ['lighthouse', 'search'].filter((part) => process.argv.includes(`--${part}`));
+const runs = (part) => PARTS.length === 0 || PARTS.includes(part);
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -44,91 +56,28 @@ function log(line) {
   process.stderr.write(`${line}\n`);
 }
 
-async function answers(url) {
+function run(command, args, options) {
+  const result = spawnSync(command, args, { stdio: 'pipe', encoding: 'utf8', ...options });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`${command} ${args.join(' ')} failed`);
+  }
+}
+
+/** The app for demo hosts on `ports`, and the starter; the build settings are written back afterwards. */
+function build(ports) {
+  const ng = path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+  const env = { ...process.env, ...portVariables(ports) };
+  log('Building the app and the starter ...');
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return response.ok;
-  } catch {
-    return false;
+    run(process.execPath, ['scripts/settings.mjs', '--quiet'], { cwd: ROOT, env });
+    run(process.execPath, [ng, 'build', '--output-path', path.join(OUT, 'app')], { cwd: ROOT, env });
+  } finally {
+    run(process.execPath, ['scripts/settings.mjs', '--quiet'], { cwd: ROOT });
   }
-}
-
-function ensureBuild() {
-  if (existsSync(path.join(ROOT, 'www', 'index.html'))) return;
-  log('www/ is missing: building the app ...');
-  for (const [command, args] of [
-    ['node', ['scripts/settings.mjs', '--quiet']],
-    ['npx', ['ng', 'build']],
-  ]) {
-    const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
-    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-  }
-}
-
-/** A running demo server, or a child started here (stopped again by the returned function). */
-async function ensureServer() {
-  if ((await answers(`${CONFIG}config/jsondata/envi.json`)) && (await answers(APP))) {
-    log('Using the demo server that is already running.');
-    return () => undefined;
-  }
-  log('Starting the demo server ...');
-  const child = spawn('node', ['demo/server.mjs', '--app', 'www'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
+  run(process.execPath, [ng, 'build', '--output-path', path.join(OUT, 'starter')], {
+    cwd: path.join(ROOT, 'bench', 'starter'),
   });
-  const deadline = Date.now() + 20_000;
-  while (!((await answers(`${CONFIG}config/jsondata/envi.json`)) && (await answers(APP)))) {
-    if (child.exitCode !== null) throw new Error('The demo server stopped');
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error('The demo server did not answer within 20 s');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return () => child.kill();
-}
-
-/** Serves `body` as the configuration document `name`, preflights included. */
-async function serveDocument(context, name, body) {
-  await context.route(`${CONFIG}config/jsondata/${name}.json`, (route) =>
-    route.request().method() === 'OPTIONS'
-      ? route.fulfill({ status: 204, headers: CORS })
-      : route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body }),
-  );
-}
-
-/** The JavaScript files fetched until the welcome screen's body is in the page, gzipped. */
-async function firstDownload(browser) {
-  const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
-  await context.addInitScript(() => {
-    const snapshot = () => {
-      if (window.__jsBeforeWelcome || !document.querySelector('welcome-viewer')) return false;
-      window.__jsBeforeWelcome = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => new URL(name).pathname.endsWith('.js'));
-      return true;
-    };
-    new MutationObserver((_, observer) => snapshot() && observer.disconnect()).observe(document, {
-      childList: true,
-      subtree: true,
-    });
-  });
-  const page = await context.newPage();
-  await page.goto(APP);
-  await page.waitForFunction(() => Array.isArray(window.__jsBeforeWelcome));
-  const scripts = await page.evaluate(() => [
-    // The entry scripts of index.html, which a resource list may not name.
-    ...Array.from(document.querySelectorAll('script[src]'), (s) => s.src),
-    ...window.__jsBeforeWelcome,
-  ]);
-  await context.close();
-  const files = [];
-  for (const url of new Set(scripts)) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    files.push({ name: new URL(url).pathname.slice(1), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
-  }
-  return files.sort((a, b) => b.gzip - a.gzip);
 }
 
 function percentile(sorted, p) {
@@ -137,68 +86,192 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, rank))];
 }
 
-/** Opens the smart search over a catalogue of `size` entries and measures keystrokes in its query field. */
-async function measureSearch(browser, size) {
+async function newPage(browser) {
   const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
-  const catalogue = searchDocumentJson(size);
-  await serveDocument(context, 'mirda', CUSTOMER_DOCUMENT);
-  await serveDocument(context, 'smartsearch', catalogue);
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`  page error: ${error.message}`));
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
 
-  await page.goto(APP);
+/** Serves `body` as the configuration document `name` for this context, preflights included. */
+async function serveDocument(context, config, name, body) {
+  await context.route(`${config}config/jsondata/${name}.json`, (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.fulfill({ status: 204, headers: CORS })
+      : route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body }),
+  );
+}
+
+/** The JavaScript files fetched until `selector` is in the page, gzip -9 per file. */
+async function firstDownload(browser, url, selector, dir) {
+  const { context, page } = await newPage(browser);
+  await context.addInitScript((selector) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(selector)) return;
+      window.__jsBeforeText = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => new URL(name).pathname.endsWith('.js'));
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  await page.goto(url);
+  await page.waitForFunction(() => Array.isArray(window.__jsBeforeText));
+  const scripts = await page.evaluate(() => [
+    ...Array.from(document.querySelectorAll('script[src]'), (s) => s.src),
+    ...window.__jsBeforeText,
+  ]);
+  await context.close();
+  let gzip = 0;
+  const names = new Set(scripts.map((src) => new URL(src).pathname.slice(1)));
+  for (const name of names) gzip += gzipSync(await readFile(path.join(dir, name)), { level: 9 }).length;
+  return { files: names.size, kb: gzip / 1024 };
+}
+
+/** Opens the service `caption` from home, reached through the side menu. */
+async function openService(page, app, caption) {
+  await page.goto(app);
   await page.locator('welcome-viewer').waitFor({ state: 'attached' });
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.locator('ion-nav .ion-page:not(.ion-page-hidden) .nav-menu-button').last().click();
   await page.locator('.menu-organisation').first().click();
-  await page.locator('home-viewer').getByText('Smart søg', { exact: true }).click();
-  const field = page.locator('smart-search ion-input input').first();
-  await field.waitFor({ state: 'visible', timeout: 60_000 });
-  await field.focus();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await page.locator('home-viewer').getByText(caption, { exact: true }).click();
+  await page.locator('details-viewer').waitFor({ state: 'visible' });
+}
 
-  // From the key event to the first frame painted after it: a frame callback runs before the
-  // paint of its frame, and a message posted from it is handled once that frame has been painted.
+/** Records, for every key pressed, the time from its event to the next painted frame. */
+function recordKeys() {
+  window.__keys = [];
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const start = event.timeStamp;
+      // A frame callback runs before its frame's paint; a message posted from it is handled after.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
+        channel.port2.postMessage(undefined);
+      });
+    },
+    true,
+  );
+}
+
+async function measureSearch(browser, urls, size, rate) {
+  const { context, page, cdp } = await newPage(browser);
+  await serveDocument(context, urls.config, 'mirda', CUSTOMER_DOCUMENT);
+  await serveDocument(context, urls.config, 'smartsearch', searchDocumentJson(size));
+  await openService(page, urls.app, 'Smart søg');
+  const field = page.locator('smart-search ion-input input').first();
+  await field.waitFor({ state: 'visible', timeout: 120_000 });
+  await field.focus();
+  await page.evaluate(recordKeys);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const samples = [];
+  let shown = 0;
+  for (let word = 0; word < WORDS + 1; word++) {
+    await page.evaluate(() => (window.__keys = []));
+    for (const [i, key] of [...COMMON_WORD].entries()) {
+      await page.keyboard.press(key);
+      await page.waitForFunction((count) => window.__keys.length >= count, i + 1);
+    }
+    shown = await page.locator('smart-search .search-line').count();
+    // The first word warms up; the field is emptied between words (not measured).
+    if (word > 0) samples.push(...(await page.evaluate((n) => window.__keys.slice(0, n), COMMON_WORD.length)));
+    await field.fill('');
+    await page.locator('smart-search .search-results').waitFor({ state: 'detached' });
+  }
+  await context.close();
+  samples.sort((a, b) => a - b);
+  return { size, rate, keys: samples.length, median: percentile(samples, 50), p95: percentile(samples, 95), shown };
+}
+
+/** The JS heap from a heap snapshot, in all and without compiled code, in bytes. */
+async function heapSnapshot(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types.indexOf('code');
+  let data = 0;
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    total += snapshot.nodes[i + sizeAt];
+    if (snapshot.nodes[i + typeAt] !== code) data += snapshot.nodes[i + sizeAt];
+  }
+  return { data, total };
+}
+
+async function memoryState(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { ...(await heapSnapshot(cdp)), nodes, listeners: jsEventListeners };
+}
+
+async function measureMemory(browser, urls) {
+  const { context, page, cdp } = await newPage(browser);
+  await serveDocument(context, urls.config, 'mirda', CUSTOMER_DOCUMENT);
+  await serveDocument(context, urls.config, 'smartsearch', searchDocumentJson(1_000));
+  await openService(page, urls.app, 'Sundhed');
+  const cycle = async () => {
+    await page.locator('details-viewer ion-back-button').click();
+    await page.locator('details-viewer').waitFor({ state: 'detached' });
+    await page.locator('home-viewer').getByText('Sundhed', { exact: true }).click();
+    await page.locator('details-viewer .details__show').waitFor({ state: 'visible' });
+    await page.locator('page-home.ion-page-hidden').waitFor({ state: 'attached' });
+  };
+  for (let i = 0; i < 5; i++) await cycle();
+  const before = await memoryState(cdp);
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  const after = await memoryState(cdp);
+  await context.close();
+  return { before, after };
+}
+
+async function measureTabs(browser, urls, rate) {
+  const { context, page, cdp } = await newPage(browser);
+  await serveDocument(context, urls.config, 'mirda', CUSTOMER_DOCUMENT);
+  await openService(page, urls.app, 'Sundhed');
+  await page.locator('page-home.ion-page-hidden').waitFor({ state: 'attached' });
   await page.evaluate(() => {
-    window.__keystrokes = [];
+    window.__taps = [];
     document.addEventListener(
-      'keydown',
+      'click',
       (event) => {
-        const start = event.timeStamp;
+        const tab = event.target.closest?.('.details__tab');
+        if (!tab) return;
+        const index = [...tab.parentElement.children].indexOf(tab);
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.__keystrokes.push(performance.now() - start);
+          channel.port1.onmessage = () => {
+            const panels = [...document.querySelectorAll('details-viewer [role="tabpanel"]')];
+            window.__taps.push(panels[index]?.classList.contains('details__show') === true);
+          };
           channel.port2.postMessage(undefined);
         });
       },
       true,
     );
   });
-
-  const keys = [...WARM_UP];
-  while (keys.length < WARM_UP.length + MEASURED_KEYS) keys.push(CYCLE[(keys.length - WARM_UP.length) % CYCLE.length]);
-  for (let i = 0; i < keys.length; i++) {
-    await page.keyboard.press(keys[i]);
-    await page.waitForFunction((count) => window.__keystrokes.length >= count, i + 1);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const tabs = page.locator('details-viewer .details__tab');
+  const count = await tabs.count();
+  for (let i = 0; i < TAPS; i++) {
+    await tabs.nth((i + 1) % count).click();
+    await page.waitForFunction((n) => window.__taps.length >= n, i + 1);
   }
-  const shown = await page.locator('smart-search .search-line').count();
-  const samples = (await page.evaluate(() => window.__keystrokes)).slice(WARM_UP.length).sort((a, b) => a - b);
-
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const taps = await page.evaluate(() => window.__taps);
   await context.close();
-  return {
-    size,
-    documentMb: Buffer.byteLength(catalogue) / 2 ** 20,
-    keys: samples.length,
-    median: percentile(samples, 50),
-    p95: percentile(samples, 95),
-    max: samples[samples.length - 1],
-    heapMb: usedSize / 2 ** 20,
-    renderedLines: shown,
-  };
+  return { rate, inFirstFrame: taps.filter(Boolean).length, taps: taps.length };
 }
+
+const lastPart = (selector) => selector.split(' > ').pop();
 
 function table(headers, rows) {
   const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
@@ -208,60 +281,101 @@ function table(headers, rows) {
 }
 
 async function main() {
-  ensureBuild();
-  const stopServer = await ensureServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_BIN || '/usr/bin/chromium',
-    headless: true,
-  });
+  const chrome = ensureChromium();
+  process.env.CHROME_PATH ||= chrome;
+  const ports = await freeDemoPorts();
+  const starterPort = (await freeDemoPorts()).app;
+  const urls = demoUrls(ports);
+  const starterUrl = `http://localhost:${starterPort}/`;
+  await rm(OUT, { recursive: true, force: true });
+  build(ports);
+
+  const stops = [];
+  const browser = await chromium.launch({ executablePath: chrome, headless: true });
+  const rows = [];
   try {
-    const files = await firstDownload(browser);
-    const results = [];
-    for (const size of SIZES) {
-      log(`Measuring a catalogue of ${size.toLocaleString('en')} entries ...`);
-      results.push(await measureSearch(browser, size));
+    const hosts = await startDemoHosts({ configPort: ports.config, envPort: ports.env, host: '127.0.0.1' });
+    stops.push(() => hosts.close());
+    stops.push(await serveStatic(path.join(OUT, 'app', 'browser'), ports.app));
+    stops.push(await serveStatic(path.join(OUT, 'starter', 'browser'), starterPort));
+
+    if (runs('lighthouse')) await lighthouseRows(browser, urls, starterUrl, rows);
+    if (runs('search')) {
+      for (const rate of CPU_RATES) {
+        for (const size of SIZES) {
+          log(`Smart search, ${size.toLocaleString('en')} offers, CPU x${rate} ...`);
+          const r = await measureSearch(browser, urls, size, rate);
+          rows.push([
+            `search key to next paint, ${size.toLocaleString('en')} offers, CPU x${rate}`,
+            `p95 ${r.p95.toFixed(1)} ms`,
+            `median ${r.median.toFixed(1)} ms`,
+            `${r.keys} keys`,
+          ]);
+        }
+      }
     }
-
-    const ms = (v) => v.toFixed(1);
-    const throttle = CPU_THROTTLE === 1 ? '' : `, CPU slowed ${CPU_THROTTLE}x`;
-    console.log(
-      `\nSmart search: key event to next painted frame, ${MEASURED_KEYS} keystrokes per catalogue (each one filters)${throttle}\n`,
-    );
-    console.log(
-      table(
-        ['catalogue', 'document MB', 'keys', 'median ms', 'p95 ms', 'max ms', 'JS heap MB', 'lines rendered'],
-        results.map((r) => [
-          r.size.toLocaleString('en'),
-          r.documentMb.toFixed(1),
-          r.keys,
-          ms(r.median),
-          ms(r.p95),
-          ms(r.max),
-          r.heapMb.toFixed(1),
-          r.renderedLines,
-        ]),
-      ),
-    );
-
-    const total = files.reduce((sum, f) => sum + f.gzip, 0);
-    const raw = files.reduce((sum, f) => sum + f.raw, 0);
-    console.log(`\nJavaScript loaded before the welcome screen shows (gzip -9 per file)\n`);
-    console.log(
-      table(
-        ['file', 'raw KB', 'gzip KB'],
-        [
-          ...files.map((f) => [f.name, (f.raw / 1024).toFixed(1), (f.gzip / 1024).toFixed(1)]),
-          ['total', (raw / 1024).toFixed(1), (total / 1024).toFixed(1)],
-        ],
-      ),
-    );
-    const verdict = total / 1024 < GZIP_AIM_KB ? 'within' : 'OVER';
-    console.log(
-      `\n${files.length} files, ${(total / 1024).toFixed(1)} KB gzipped: ${verdict} the aim of ${GZIP_AIM_KB} KB.`,
-    );
+    if (PARTS.length === 0) await memoryAndTabRows(browser, urls, rows);
   } finally {
     await browser.close();
-    stopServer();
+    for (const stop of stops.reverse()) await stop();
+  }
+  console.log('\n' + table(['measure', 'this app', 'starter / detail', 'ratio / note'], rows));
+}
+
+const ratio = (a, b) => (a / b).toFixed(2);
+
+async function lighthouseRows(browser, urls, starterUrl, rows) {
+  log('Measuring the first download ...');
+  const app = await firstDownload(browser, urls.app, 'welcome-viewer', path.join(OUT, 'app', 'browser'));
+  const starter = await firstDownload(browser, starterUrl, 'app-list', path.join(OUT, 'starter', 'browser'));
+  log(`Lighthouse, ${ROUNDS} rounds ...`);
+  const lh = await auditPages(
+    [
+      { name: 'app', url: urls.app },
+      { name: 'starter', url: starterUrl },
+    ],
+    ROUNDS,
+    log,
+  );
+  const ms = (v) => `${Math.round(v)} ms`;
+  rows.push(
+    ['initial JS, gzip', `${app.kb.toFixed(1)} KB`, `${starter.kb.toFixed(1)} KB`, ratio(app.kb, starter.kb)],
+    ['initial JS files', app.files, starter.files, ratio(app.files, starter.files)],
+    [`Lighthouse performance (median of ${ROUNDS})`, lh.app.score, lh.starter.score, ''],
+    ['First Contentful Paint', ms(lh.app.fcp), ms(lh.starter.fcp), ratio(lh.app.fcp, lh.starter.fcp)],
+    ['Largest Contentful Paint', ms(lh.app.lcp), ms(lh.starter.lcp), ratio(lh.app.lcp, lh.starter.lcp)],
+    ['Total Blocking Time', ms(lh.app.tbt), ms(lh.starter.tbt), ''],
+    ['Speed Index', ms(lh.app.si), ms(lh.starter.si), ratio(lh.app.si, lh.starter.si)],
+    ['Cumulative Layout Shift', lh.app.cls.toFixed(3), lh.starter.cls.toFixed(3), ''],
+    ['LCP element', lastPart(lh.app.lcpElement), lastPart(lh.starter.lcpElement), ''],
+  );
+}
+
+async function memoryAndTabRows(browser, urls, rows) {
+  log('Memory over push/back cycles ...');
+  const m = await measureMemory(browser, urls);
+  const growth = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+  const mb = (bytes) => (bytes / 2 ** 20).toFixed(2);
+  rows.push(
+    [
+      `JS data heap, ${CYCLES} push/back cycles`,
+      `${mb(m.before.data)} -> ${mb(m.after.data)} MB`,
+      growth(m.before.data, m.after.data),
+      '',
+    ],
+    [
+      'JS heap with compiled code',
+      `${mb(m.before.total)} -> ${mb(m.after.total)} MB`,
+      growth(m.before.total, m.after.total),
+      '',
+    ],
+    ['DOM nodes', `${m.before.nodes} -> ${m.after.nodes}`, '', ''],
+    ['event listeners', `${m.before.listeners} -> ${m.after.listeners}`, '', ''],
+  );
+  for (const rate of CPU_RATES) {
+    log(`Tab switches, CPU x${rate} ...`);
+    const t = await measureTabs(browser, urls, rate);
+    rows.push([`tab switch in the first frame, CPU x${rate}`, `${t.inFirstFrame} of ${t.taps}`, '', '']);
   }
 }
 

@@ -1,9 +1,9 @@
 import { lazyScreen } from '../providers/navigation/screen-stack.service';
 
 /**
- * Every screen of the app, each loaded on its first move. The welcome and sign-in screens are also
- * imported directly by the side-menu host and the host client, so they come with the first download
- * and "loading" them costs nothing; every other screen is a chunk of its own.
+ * Every screen of the app, each loaded on its first move. The welcome screen is also imported
+ * directly by the side-menu host, so it comes with the first download and "loading" it costs
+ * nothing; every other screen, sign-in included, is a chunk of its own.
  *
  * Only dynamic imports here: screen bodies use this list, and a static import of a screen would
  * make its body's module depend on itself at load time.

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 
-// Ionic's own back button pops the closest ion-nav by itself. Its Angular wrapper would go through
-// NavController and pull the whole router into the first download.
-defineBackButton();
+// Ionic's own back button element pops the closest ion-nav by itself (its Angular wrapper would go
+// through NavController and pull the whole router into the first download). ScreenStackService
+// defines it with the first push.
 
 /**
  * The start of every screen's bar: the menu button on the stack's first screen, the back button in

@@ -19,6 +19,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../app/screens';
+import { StartUpService } from '../../app/start-up.service';
 import { readCustomerDocument, type CustomerDocument, type OrganisationRecord } from '../../models/customer.model';
 import { readEnvironmentDocument, type EnvironmentDocument } from '../../models/environment.model';
 import { readMenuLabelsDocument, type MenuLabelsDocument } from '../../models/menu.model';
@@ -46,7 +47,9 @@ function label(labels: MenuLabels, key: keyof MenuLabels): string {
 
 /**
  * The side-menu host: the side menu with the user's organisations and the account screens, and
- * beside it the app's one screen stack, which starts on the welcome screen.
+ * beside it the app's one screen stack, which starts on the welcome screen. The menu panel is set
+ * up once the welcome text is on screen (see StartUpService); its entries are built from the
+ * documents whenever they arrive.
  */
 @Component({
   selector: 'menu-viewer',
@@ -59,6 +62,7 @@ export class MenuComponent implements AfterViewInit {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
+  protected readonly startUp = inject(StartUpService);
 
   protected readonly rootPage = WelcomePage;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
@@ -93,6 +97,8 @@ export class MenuComponent implements AfterViewInit {
       },
       () => undefined,
     );
+    // Then the welcome screen's own request, which need not wait for the screen to be created.
+    this.startUp.sendWelcomeRequest();
   }
 
   ngAfterViewInit(): void {

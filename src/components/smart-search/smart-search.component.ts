@@ -26,6 +26,7 @@ import type { SearchEntry, SmartSearchDocument } from '../../models/documents.mo
 import { readSmartSearchDocument } from '../../models/smartsearch.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import {
+  CatalogueIndex,
   catalogueOf,
   changeQuery,
   chooseCategory,
@@ -34,10 +35,10 @@ import {
   hasCategory,
   hasTag,
   HEALTH_LABEL,
+  indexCatalogue,
   isCategoryLabel,
   MIN_QUERY_LENGTH,
   SearchLists,
-  tagTextsOf,
   textFieldsOf,
   TOPIC_LABEL,
 } from './smart-search.logic';
@@ -101,10 +102,12 @@ export class SmartSearchComponent {
 
   /** The filters the shown list reflects (see smart-search.logic.ts for how they combine). */
   private filters: FiltersInEffect = {};
-  /** The catalogue's tags as one text per entry, for fast text queries. */
-  private tagTexts: readonly string[] = [];
+  /** The catalogue's index, built once when it arrives, for fast filters. */
+  private index: CatalogueIndex | undefined;
   /** A line's push is under way: a second tap meanwhile opens nothing more. */
   private opening = false;
+  /** Texts typed into a field whose filter has not run yet, oldest first. */
+  private typed: string[] = [];
 
   protected readonly lineHeight = LINE_HEIGHT;
   protected readonly fields = computed(() => fieldsOf(this.dropdownList()));
@@ -148,7 +151,7 @@ export class SmartSearchComponent {
     this.searchedList.set(list);
     this.allsearchresultList.set(list);
     this.textfilteredList.set(list);
-    this.tagTexts = tagTextsOf(list);
+    this.index = indexCatalogue(list);
     this.textfieldList.set(data.text);
     this.view.set(data.view);
     this.searchlabel.set(data.search);
@@ -161,13 +164,14 @@ export class SmartSearchComponent {
       full: this.allsearchresultList() ?? [],
       shown: this.searchedList() ?? [],
       filters: this.filters,
-      tagTexts: this.tagTexts,
+      index: this.index,
     };
   }
 
   /** The user chose `option` in the select box labelled `label`. */
   healthCategory(option: string, label: string): void {
     if (!isCategoryLabel(label)) return;
+    this.filterTyped();
     this.searchdropdownValue.set(option);
     this.dropdownName.set(label);
     (label === TOPIC_LABEL ? this.emnerModel : this.helbredskategorierModel).set(option);
@@ -202,6 +206,7 @@ export class SmartSearchComponent {
 
   /** Shows the whole catalogue; the selections and the query stay on screen. */
   search(): void {
+    this.filterTyped();
     this.filters = {};
     this.searchedList.set(this.allsearchresultList() ?? []);
     this.showsearchList.set(true);
@@ -209,6 +214,7 @@ export class SmartSearchComponent {
 
   /** Empties the select boxes and the text fields and hides the list of the whole catalogue. */
   reset(): void {
+    this.filterTyped();
     this.filters = {};
     this.emnerModel.set(undefined);
     this.helbredskategorierModel.set(undefined);
@@ -235,11 +241,30 @@ export class SmartSearchComponent {
   }
 
   protected onInput(event: Event): void {
-    this.textFilter({ value: (event as CustomEvent<{ value?: unknown }>).detail?.value });
-    // The field shows the query as stored, also when the lower-cased text equals the last query
-    // (so the binding alone would not write it).
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const text = typeof value === 'string' ? value : '';
+    // The field shows the query as stored (lower case) at once, in the frame of the key; the list
+    // follows after that frame is painted, so a slow phone never holds the letter back behind the
+    // list. Every text is filtered, in order: a filter's outcome can depend on the one before.
     const field = event.target as HTMLIonInputElement | null;
-    const stored = this.searchtext() ?? '';
+    const stored = text.toLowerCase();
     if (field && field.value !== stored) field.value = stored;
+    if (this.typed.push(text) === 1) afterNextPaint(() => this.filterTyped());
   }
+
+  /** Runs the text filter for every text typed since it last ran. */
+  private filterTyped(): void {
+    const texts = this.typed;
+    this.typed = [];
+    for (const text of texts) this.textFilter({ value: text });
+  }
+}
+
+/** Runs `task` once the next frame has been painted. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => task();
+    channel.port2.postMessage(undefined);
+  });
 }

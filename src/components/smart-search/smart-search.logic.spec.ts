@@ -7,8 +7,8 @@ import {
   fieldsOf,
   FilterOutcome,
   HEALTH_LABEL,
+  indexCatalogue,
   SearchLists,
-  tagTextsOf,
   textFieldsOf,
   TOPIC_LABEL,
 } from './smart-search.logic';
@@ -70,17 +70,22 @@ describe('text query', () => {
   });
 });
 
-describe('text query over the joined tag texts', () => {
+describe('the catalogue index', () => {
   it.each([
     ['a match within one tag', ['abcd', 'ef'], 'bcd', true],
     ['no match across two tags', ['ab', 'cd'], 'bcd', false],
-    ['a query holding the joining character is checked tag by tag', ['x', 'y'], 'x\u0000y', false],
-    ['... and still finds a tag holding it', ['x\u0000y'], 'x\u0000y', true],
+    ['a tag held twice by one entry gives one line', ['ryg', 'ryg'], 'ryg', true],
     ['tags that are no texts are skipped', [1, 'ryglæn', null], 'ryg', true],
   ])('%s', (_name, tags, query, found) => {
     const full = [{ heading: 'E', tags } as unknown as SearchEntry];
-    const lists: SearchLists = { full, shown: full, filters: {}, tagTexts: tagTextsOf(full) };
-    expect(changeQuery(lists, query).shown).toHaveLength(found ? 1 : 0);
+    const lists: SearchLists = { full, shown: full, filters: {}, index: indexCatalogue(full) };
+    expect(changeQuery(lists, query).shown).toEqual(found ? full : []);
+  });
+
+  it('is not used for a catalogue it was not built for', () => {
+    const lists: SearchLists = { ...start(), index: indexCatalogue([A]) };
+    expect(headings(changeQuery(lists, 'ryg').shown)).toEqual(['A', 'C']);
+    expect(headings(chooseCategory(lists, TOPIC_LABEL, 'Bevægelse').shown)).toEqual(['A', 'C']);
   });
 });
 
@@ -164,11 +169,11 @@ describe('combining filters on a narrowed list', () => {
 
 describe('the combining rule over long random sessions', () => {
   it.each([
-    ['tag by tag', false],
-    ['with the joined tag texts', true],
+    ['walking the catalogue', false],
+    ['with the catalogue index', true],
   ])(
     'the shown list always equals the catalogue under the filters in effect; an empty one stays empty on a category choice (%s)',
-    (_name, joined) => {
+    (_name, indexed) => {
       let seed = 7;
       const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
       const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
@@ -181,7 +186,7 @@ describe('the combining rule over long random sessions', () => {
         tags: [pick(words), pick(words)],
       }));
       const queries = ['ry', 'ryg', 'ryge', 'rygest', 'rygl', 'nak', 'nakke', 'xyz', 'stre', ''];
-      let lists: SearchLists = { ...start(full), tagTexts: joined ? tagTextsOf(full) : undefined };
+      let lists: SearchLists = { ...start(full), index: indexed ? indexCatalogue(full) : undefined };
       for (let step = 0; step < 2000; step++) {
         if (random() < 0.6) {
           const outcome = changeQuery(lists, pick(queries));
@@ -196,6 +201,54 @@ describe('the combining rule over long random sessions', () => {
       }
     },
   );
+});
+
+describe('the catalogue index against walking the catalogue', () => {
+  // Seeded random catalogues with what real ones hold and what they should not: shared and
+  // repeated tags, capitals, tags within tags, texts in place of lists, entries listed twice.
+  it.each([1, 2, 3, 4, 5, 6])('gives the same lines in the same order, step by step (catalogue %i)', (seed) => {
+    const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const some = <T>(list: readonly T[]): T[] => Array.from({ length: Math.floor(random() * 4) }, () => pick(list));
+    const words = ['ryg', 'rygestop', 'ryglæn', 'Ryg', 'nakke', 'stress', 'træning', 'styrketræning', 'søvn'];
+    const topics = ['Bevægelse', 'Søvn', 'Psyke', 'bevægelse', ''];
+    const entries: SearchEntry[] = Array.from({ length: 20 + Math.floor(random() * 200) }, (_, i) => {
+      const odd = random();
+      return {
+        heading: String(i),
+        emner: odd < 0.05 ? (pick(topics) as unknown as string[]) : some(topics),
+        helbredskategorier: some(topics),
+        tags: odd > 0.95 ? ([7, null, pick(words)] as unknown as string[]) : some(words),
+      };
+    });
+    const full = [...entries, ...entries.slice(0, 5)];
+    const queries = ['ry', 'ryg', 'ryge', 'rygest', 'rygl', 'yg', 'Ryg', 'nak', 'træ', 'træning', 'ning', 'xyz', ''];
+    let walked: SearchLists = start(full);
+    let indexed: SearchLists = { ...start(full), index: indexCatalogue(full) };
+    for (let step = 0; step < 1000; step++) {
+      const action = random();
+      let a: FilterOutcome;
+      let b: FilterOutcome;
+      if (action < 0.6) {
+        const text = pick(queries);
+        a = changeQuery(walked, text);
+        b = changeQuery(indexed, text);
+      } else if (action < 0.95) {
+        const label = pick([TOPIC_LABEL, HEALTH_LABEL] as const);
+        const option = pick(topics);
+        a = chooseCategory(walked, label, option);
+        b = chooseCategory(indexed, label, option);
+      } else {
+        // Search or Reset: the whole catalogue, no filter in effect.
+        a = b = { shown: full, filters: {} };
+      }
+      expect(b.shown).toEqual(a.shown);
+      expect(b.shown.every((entry, i) => entry === a.shown[i])).toBe(true);
+      expect(b.filters).toEqual(a.filters);
+      walked = next(walked, a);
+      indexed = next(indexed, b);
+    }
+  });
 });
 
 describe('document pieces that are missing or mistyped', () => {

@@ -2,8 +2,9 @@ import type { SearchEntry, SmartSearchDocument } from '../../models/documents.mo
 
 /**
  * The filtering rules of the smart search, kept free of Angular so that they can be checked on
- * their own and stay cheap on a large catalogue: every filter walks the catalogue once and
- * allocates nothing but its list of matches.
+ * their own. Each rule reads plainly as a walk over the catalogue; given the catalogue's index
+ * (`indexCatalogue`), the same rules look their matches up instead, so that a keystroke costs about
+ * the same on 100,000 offers as on 1,000.
  */
 
 /** The two select-box labels that carry a category filter; any other label is shown alone. */
@@ -27,8 +28,8 @@ export interface SearchLists {
   readonly full: readonly SearchEntry[];
   readonly shown: readonly SearchEntry[];
   readonly filters: FiltersInEffect;
-  /** Optional: `tagTextsOf(full)`, which makes a text query over the whole catalogue faster. */
-  readonly tagTexts?: readonly string[];
+  /** Optional: `indexCatalogue(full)`; the outcome is the same with it as without, only faster. */
+  readonly index?: CatalogueIndex;
 }
 
 /** What a filter leaves behind. */
@@ -93,66 +94,204 @@ export function hasTag(entry: SearchEntry, query: string): boolean {
   return false;
 }
 
-function select(list: readonly SearchEntry[], keep: (entry: SearchEntry, index: number) => boolean): SearchEntry[] {
+function select(list: readonly SearchEntry[], keep: (entry: SearchEntry) => boolean): SearchEntry[] {
   const matches: SearchEntry[] = [];
   for (let i = 0; i < list.length; i++) {
     const entry = list[i];
-    if (keep(entry, i)) matches.push(entry);
+    if (keep(entry)) matches.push(entry);
   }
   return matches;
 }
 
-// Joins an entry's tags into one text. No query holds it (a query that does is checked tag by tag),
-// so a match in the joined text always lies within one tag.
-const TAG_SEPARATOR = '\u0000';
+/** Ascending catalogue positions. */
+type Positions = Int32Array;
+const NO_POSITIONS: Positions = new Int32Array(0);
 
-/**
- * The tags of each catalogue entry joined into one text (tags that are no text left out), in
- * catalogue order: one substring search per entry instead of one per tag.
- */
-export function tagTextsOf(full: readonly SearchEntry[]): string[] {
-  const texts = new Array<string>(full.length);
-  for (let i = 0; i < full.length; i++) {
-    const tags: unknown = full[i].tags;
-    let text = '';
-    if (Array.isArray(tags)) {
-      for (let t = 0; t < tags.length; t++) {
-        const tag: unknown = tags[t];
-        if (typeof tag === 'string') text = text === '' ? tag : text + TAG_SEPARATOR + tag;
+/** Catalogue positions by value, for one list field of the entries. */
+class ValueIndex {
+  /** The distinct values, in the order first met; `positions[slot]` belongs to `values[slot]`. */
+  readonly values: string[] = [];
+  readonly positions: Positions[] = [];
+  private readonly slots = new Map<string, number>();
+  private building: number[][] = [];
+
+  /** Records that the entry at `position` holds each text of `list`; called in catalogue order. */
+  add(list: unknown, position: number): void {
+    if (!Array.isArray(list)) return;
+    for (let i = 0; i < list.length; i++) {
+      const value: unknown = list[i];
+      if (typeof value !== 'string') continue;
+      let slot = this.slots.get(value);
+      if (slot === undefined) {
+        slot = this.values.length;
+        this.slots.set(value, slot);
+        this.values.push(value);
+        this.building.push([]);
       }
+      const found = this.building[slot];
+      // An entry that holds a value twice is still one position.
+      if (found[found.length - 1] !== position) found.push(position);
     }
-    texts[i] = text;
   }
-  return texts;
+
+  /** Turns the lists into typed arrays once every entry has been added. */
+  seal(): void {
+    for (const found of this.building) this.positions.push(Int32Array.from(found));
+    this.building = [];
+  }
+
+  /** The positions of the entries whose list holds `value` exactly. */
+  exactly(value: string): Positions {
+    const slot = this.slots.get(value);
+    return slot === undefined ? NO_POSITIONS : this.positions[slot];
+  }
 }
 
-/** "One of the tags holds the query", for the entry at a position of the catalogue. */
-function catalogueTagTest(
-  full: readonly SearchEntry[],
-  query: string,
-  tagTexts: readonly string[] | undefined,
-): (entry: SearchEntry, index: number) => boolean {
-  if (tagTexts && tagTexts.length === full.length && !query.includes(TAG_SEPARATOR)) {
-    return (_entry, index) => tagTexts[index].includes(query);
+/**
+ * The smart search's index of one catalogue, built once when the catalogue arrives: for each
+ * distinct tag, topic and health category, the positions of the entries that hold it.
+ */
+export class CatalogueIndex {
+  readonly size: number;
+  private readonly tags = new ValueIndex();
+  private readonly topics = new ValueIndex();
+  private readonly health = new ValueIndex();
+  /** The last text query and the distinct tags (their slots) that hold it. */
+  private lastQuery: string | undefined;
+  private lastTags: number[] = [];
+  private marks: Uint8Array | undefined;
+
+  constructor(full: readonly SearchEntry[]) {
+    this.size = full.length;
+    for (let i = 0; i < full.length; i++) {
+      const entry = full[i];
+      this.tags.add(entry.tags, i);
+      this.topics.add(entry.emner, i);
+      this.health.add(entry.helbredskategorier, i);
+    }
+    this.tags.seal();
+    this.topics.seal();
+    this.health.seal();
   }
-  return (entry) => hasTag(entry, query);
+
+  /** What `hasCategory` keeps, as positions. */
+  category(label: CategoryLabel, option: string): Positions {
+    if (option === '') return NO_POSITIONS;
+    return (label === TOPIC_LABEL ? this.topics : this.health).exactly(option);
+  }
+
+  /** What `hasTag` keeps, as positions. */
+  query(query: string): Positions {
+    const { values, positions } = this.tags;
+    // A query that holds the last one is held only by tags that held the last one.
+    const narrowing = this.lastQuery !== undefined && query.includes(this.lastQuery);
+    const matching: number[] = [];
+    if (narrowing) {
+      for (const slot of this.lastTags) if (values[slot].includes(query)) matching.push(slot);
+    } else {
+      for (let slot = 0; slot < values.length; slot++) if (values[slot].includes(query)) matching.push(slot);
+    }
+    this.lastQuery = query;
+    this.lastTags = matching;
+    if (matching.length === 0) return NO_POSITIONS;
+    if (matching.length === 1) return positions[matching[0]];
+    return this.union(matching.map((slot) => positions[slot]));
+  }
+
+  /** The positions held by any of the lists, ascending, each once. */
+  private union(lists: Positions[]): Positions {
+    const marks = (this.marks ??= new Uint8Array(this.size));
+    let count = 0;
+    let low = this.size;
+    let high = -1;
+    for (const list of lists) {
+      for (let i = 0; i < list.length; i++) {
+        const position = list[i];
+        if (marks[position] === 0) {
+          marks[position] = 1;
+          count++;
+        }
+      }
+      if (list.length > 0) {
+        low = Math.min(low, list[0]);
+        high = Math.max(high, list[list.length - 1]);
+      }
+    }
+    const union = new Int32Array(count);
+    let n = 0;
+    for (let position = low; position <= high; position++) {
+      if (marks[position] === 1) {
+        marks[position] = 0;
+        union[n++] = position;
+      }
+    }
+    return union;
+  }
+}
+
+/** Builds the index of a catalogue (see CatalogueIndex). */
+export function indexCatalogue(full: readonly SearchEntry[]): CatalogueIndex {
+  return new CatalogueIndex(full);
+}
+
+/** The positions in both ascending lists. */
+function intersect(a: Positions, b: Positions): Positions {
+  const both = new Int32Array(Math.min(a.length, b.length));
+  let n = 0;
+  for (let i = 0, j = 0; i < a.length && j < b.length;) {
+    if (a[i] < b[j]) i++;
+    else if (a[i] > b[j]) j++;
+    else {
+      both[n++] = a[i];
+      i++;
+      j++;
+    }
+  }
+  return both.subarray(0, n);
+}
+
+function entriesAt(full: readonly SearchEntry[], positions: Positions): SearchEntry[] {
+  const entries = new Array<SearchEntry>(positions.length);
+  for (let i = 0; i < positions.length; i++) entries[i] = full[positions[i]];
+  return entries;
+}
+
+/** The index, when it was built for this catalogue. */
+function usableIndex(lists: SearchLists): CatalogueIndex | undefined {
+  return lists.index && lists.index.size === lists.full.length ? lists.index : undefined;
 }
 
 /** The catalogue entries, in catalogue order, that pass every filter in effect. */
 export function applyFilters(
   full: readonly SearchEntry[],
   filters: FiltersInEffect,
-  tagTexts?: readonly string[],
+  index?: CatalogueIndex,
 ): SearchEntry[] {
   const { emner, helbredskategorier, query } = filters;
-  const tagTest = query === undefined ? undefined : catalogueTagTest(full, query, tagTexts);
+  if (index && index.size === full.length) {
+    const lists: Positions[] = [];
+    if (emner !== undefined) lists.push(index.category(TOPIC_LABEL, emner));
+    if (helbredskategorier !== undefined) lists.push(index.category(HEALTH_LABEL, helbredskategorier));
+    if (query !== undefined) lists.push(index.query(query));
+    if (lists.length === 0) return full.slice();
+    lists.sort((a, b) => a.length - b.length);
+    let positions = lists[0];
+    for (let i = 1; i < lists.length && positions.length > 0; i++) positions = intersect(positions, lists[i]);
+    return entriesAt(full, positions);
+  }
   return select(
     full,
-    (entry, index) =>
+    (entry) =>
       (emner === undefined || hasCategory(entry, TOPIC_LABEL, emner)) &&
       (helbredskategorier === undefined || hasCategory(entry, HEALTH_LABEL, helbredskategorier)) &&
-      (tagTest === undefined || tagTest(entry, index)),
+      (query === undefined || hasTag(entry, query)),
   );
+}
+
+/** The catalogue entries, in catalogue order, one of whose tags holds the query. */
+function queryMatches(lists: SearchLists, query: string): SearchEntry[] {
+  const index = usableIndex(lists);
+  return index ? entriesAt(lists.full, index.query(query)) : select(lists.full, (entry) => hasTag(entry, query));
 }
 
 /** The shown list is the whole catalogue (or as long as it) or empty: the next filter replaces it. */
@@ -186,9 +325,14 @@ export function chooseCategory(lists: SearchLists, label: CategoryLabel, option:
   const filters: FiltersInEffect = { ...lists.filters, [key]: option };
   if (isReplaceable(lists)) {
     // The matches are taken from the shown list: all matching entries, or none of an empty list.
-    return { shown: select(lists.shown, (entry) => hasCategory(entry, label, option)), filters };
+    const index = usableIndex(lists);
+    const shown =
+      index && lists.shown === lists.full
+        ? entriesAt(lists.full, index.category(label, option))
+        : select(lists.shown, (entry) => hasCategory(entry, label, option));
+    return { shown, filters };
   }
-  return { shown: applyFilters(lists.full, filters, lists.tagTexts), filters };
+  return { shown: applyFilters(lists.full, filters, usableIndex(lists)), filters };
 }
 
 /** What a change of the text query leaves: the stored query, and the list when it filters. */
@@ -210,29 +354,20 @@ export function changeQuery(lists: SearchLists, text: string): QueryOutcome {
     return { searchtext, visible: false, shown: lists.shown, filters };
   }
   if (lists.shown.length === 0) {
-    return {
-      searchtext,
-      visible: true,
-      shown: select(lists.full, catalogueTagTest(lists.full, searchtext, lists.tagTexts)),
-      filters: { query: searchtext },
-    };
+    return { searchtext, visible: true, shown: queryMatches(lists, searchtext), filters: { query: searchtext } };
   }
   const filters: FiltersInEffect = { ...lists.filters, query: searchtext };
   if (isReplaceable(lists)) {
-    return {
-      searchtext,
-      visible: true,
-      shown: select(lists.full, catalogueTagTest(lists.full, searchtext, lists.tagTexts)),
-      filters,
-    };
+    return { searchtext, visible: true, shown: queryMatches(lists, searchtext), filters };
   }
+  const index = usableIndex(lists);
   const before = lists.filters.query;
-  if (before !== undefined && searchtext.includes(before)) {
+  if (!index && before !== undefined && searchtext.includes(before)) {
     // A query that holds the one in effect matches a part of its matches: typing on only has to
     // look at the shown list, which then reflects exactly the filters in effect.
     return { searchtext, visible: true, shown: select(lists.shown, (e) => hasTag(e, searchtext)), filters };
   }
-  return { searchtext, visible: true, shown: applyFilters(lists.full, filters, lists.tagTexts), filters };
+  return { searchtext, visible: true, shown: applyFilters(lists.full, filters, index), filters };
 }
 
 /** One field of the search block, as the template draws it. */

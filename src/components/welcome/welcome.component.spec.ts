@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { WelcomeDocument } from '../../models/documents.model';
+import { StartUpService } from '../../app/start-up.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { WelcomeComponent } from './welcome.component';
@@ -16,7 +17,9 @@ const DOCUMENT: WelcomeDocument = {
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 const never = () => new Promise<never>(() => undefined);
 
-function setUp(options: { stored?: () => Promise<unknown>; document?: () => Promise<unknown> } = {}) {
+function setUp(
+  options: { stored?: () => Promise<unknown>; document?: () => Promise<unknown>; sentAhead?: boolean } = {},
+) {
   const rest = {
     getWelcomeData: vi.fn(options.document ?? (() => Promise.resolve(DOCUMENT))),
     navigateTo: vi.fn(),
@@ -28,6 +31,7 @@ function setUp(options: { stored?: () => Promise<unknown>; document?: () => Prom
       { provide: StorageService, useValue: storage },
     ],
   });
+  if (options.sentAhead) TestBed.inject(StartUpService).sendWelcomeRequest();
   const fixture = TestBed.createComponent(WelcomeComponent);
   return { fixture, rest, storage };
 }
@@ -91,8 +95,12 @@ describe('WelcomeComponent', () => {
     expect(error).toHaveBeenCalledTimes(logged);
   });
 
-  it('shows the document: heading, paragraphs in order, conditions on one line joined by ","', async () => {
-    const { fixture } = setUp();
+  it.each([
+    ['its own request', false],
+    ['the request the start-up sent ahead of it', true],
+  ])('shows the document from %s: heading, paragraphs in order, conditions joined by ","', async (_name, sentAhead) => {
+    const { fixture, rest } = setUp({ sentAhead });
+    expect(rest.getWelcomeData).toHaveBeenCalledTimes(1);
     expect(shown(await render(fixture))).toEqual({
       heading: 'Velkommen',
       paragraphs: ['Første afsnit', 'Andet afsnit'],

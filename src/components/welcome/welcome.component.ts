@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { StartUpService } from '../../app/start-up.service';
 import { readWelcomeDocument, type WelcomeDocument } from '../../models/welcome.model';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
@@ -19,6 +28,9 @@ import { HeaderComponent } from '../header/header.component';
 export class WelcomeComponent {
   private readonly rest = inject(BaseRestService);
   private readonly storage = inject(StorageService);
+  private readonly startUp = inject(StartUpService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   /** The welcome document, once it has arrived. */
   welcomeData: WelcomeDocument | undefined;
@@ -28,18 +40,27 @@ export class WelcomeComponent {
   protected readonly conditionLine = computed(() => this.condition()?.join(',') ?? '');
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.getWelcomeData();
     this.passOnWhenWelcomed();
   }
 
   getWelcomeData(): void {
-    this.rest.getWelcomeData().then(
-      (document) => {
-        this.welcomeData = readWelcomeDocument(document);
-        this.setData();
-      },
-      (error) => console.error('The welcome document could not be fetched', error),
-    );
+    // The first welcome screen of a run takes the request the start-up sent ahead of it.
+    const ahead = this.startUp.takeWelcomeRequest();
+    (ahead ?? this.rest.getWelcomeData())
+      .then(
+        (document) => {
+          this.welcomeData = readWelcomeDocument(document);
+          this.setData();
+          // Drawn in the task the answer came in, not in a later change-detection round.
+          if (!this.destroyed) this.changes.detectChanges();
+        },
+        (error) => console.error('The welcome document could not be fetched', error),
+      )
+      .finally(() => {
+        if (ahead) this.startUp.welcomeShown();
+      });
   }
 
   /** Copies the texts of the document's `info` into the display fields. */

@@ -14,12 +14,26 @@ export interface ScreenRef {
 /** Navigation parameters, read by the screen's body by key. */
 export type NavigationParams = Record<string, unknown>;
 
-export function eagerScreen(name: string, component: Type<unknown>): ScreenRef {
-  return { name, load: () => Promise.resolve(component) };
-}
-
 export function lazyScreen(name: string, load: () => Promise<Type<unknown>>): ScreenRef {
   return { name, load };
+}
+
+let backButton: Promise<void> | undefined;
+
+/**
+ * Ionic's back button element, which the bar of every pushed screen shows. The first screen has
+ * nothing to go back to, so the element is defined with the first push, not at start-up. A chunk
+ * that fails to load leaves the bar without it rather than failing the push.
+ */
+function defineBackButton(): Promise<void> {
+  backButton ??= import('@ionic/core/components/ion-back-button.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      backButton = undefined;
+      console.error("The back button's code could not be loaded", error);
+    },
+  );
+  return backButton;
 }
 
 /**
@@ -53,7 +67,10 @@ export class ScreenStackService {
 
   /** Puts the screen on top; the screen below stays alive with its state. */
   push(screen: ScreenRef, params?: NavigationParams): Promise<void> {
-    return this.move(screen, (nav, component) => nav.push(component, params));
+    return this.move(screen, async (nav, component) => {
+      await defineBackButton();
+      return nav.push(component, params);
+    });
   }
 
   /** Ends every screen on the stack and shows the given one alone. */

@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { Screens } from '../../app/screens';
 import { CONFIG_HOST_URL } from '../../app/settings.generated';
 import type { CustomerDocument } from '../../models/customer.model';
 import type {
@@ -12,9 +13,8 @@ import type {
   TermsDocument,
   WelcomeDocument,
 } from '../../models/documents.model';
-import { LoginPage } from '../../pages/login/login.page';
 import { AuthService } from '../authenticationservice/auth.service';
-import { eagerScreen, ScreenStackService } from '../navigation/screen-stack.service';
+import { ScreenStackService } from '../navigation/screen-stack.service';
 import { StorageService } from '../storageservice/storage.service';
 
 /** The request headers that most configuration requests and the sign-out request carry. */
@@ -92,9 +92,7 @@ export class BaseRestService {
 
   /** Pushes the sign-in screen, whatever it is given. */
   navigateTo(_page?: unknown, _options?: unknown): void {
-    this.stack
-      .push(eagerScreen('LoginPage', LoginPage))
-      .catch((error) => console.error('Opening the sign-in screen failed', error));
+    this.stack.push(Screens.LoginPage).catch((error) => console.error('Opening the sign-in screen failed', error));
   }
 
   private async fetch<T>(path: string, withHeaders: boolean): Promise<T> {

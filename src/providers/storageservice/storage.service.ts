@@ -27,17 +27,24 @@ export class StorageService {
   /** The list a key that holds nothing starts from. */
   readonly notifiicationList: readonly NotificationEntry[] = [{ title: 'Mirda', body: 'All your notificatiions' }];
 
-  private readonly ready: Promise<Storage>;
+  private opened: Promise<Storage> | undefined;
   /**
    * Every read-modify-write of the notification list runs after the one before it has stored its
    * list, so that overlapping appends and removals never write over each other's entry.
    */
   private listQueue: Promise<unknown> = Promise.resolve();
 
-  constructor() {
-    this.ready = this.open();
-    // A store that cannot open fails each read; keep the rejection from counting as unhandled here.
-    this.ready.catch((error) => console.error('The local store could not be opened', error));
+  /**
+   * The open store. It is opened on first use (the welcome screen's flag, after the welcome text
+   * has been requested), so the store library is no part of what the start-up requests first.
+   */
+  private get ready(): Promise<Storage> {
+    if (!this.opened) {
+      this.opened = this.open();
+      // A store that cannot open fails each read; keep the rejection from counting as unhandled here.
+      this.opened.catch((error) => console.error('The local store could not be opened', error));
+    }
+    return this.opened;
   }
 
   private async open(): Promise<Storage> {
