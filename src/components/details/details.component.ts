@@ -7,10 +7,8 @@ import {
   inject,
   OnInit,
   signal,
-  viewChild,
   viewChildren,
 } from '@angular/core';
-import { createGesture, type Gesture, type GestureDetail } from '@ionic/core/components';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -31,6 +29,7 @@ import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 import { followFragmentLink } from '../shared/fragment-links';
 import { SmartSearchComponent } from '../smart-search/smart-search.component';
+import { SwipeDirective, type SwipeEvent } from './swipe.directive';
 import {
   buildTabs,
   cssColour,
@@ -42,15 +41,6 @@ import {
 } from './details-tabs';
 import { navParam } from '../../providers/navigation/nav-params';
 
-/** A swipe event as the tab switching reads it: 2 towards the left, 4 towards the right. */
-export interface SwipeEvent {
-  direction: number;
-}
-
-/** How far and how straight a horizontal drag must go to count as a swipe. */
-const SWIPE_DISTANCE = 50;
-const FLICK_DISTANCE = 20;
-const FLICK_VELOCITY = 0.3;
 /** When the tab buttons are not laid out yet, the first tab is selected this much later. */
 const FIRST_SELECTION_DELAY_MS = 10;
 
@@ -61,7 +51,7 @@ const FIRST_SELECTION_DELAY_MS = 10;
  */
 @Component({
   selector: 'details-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, NavButtonsComponent, SmartSearchComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, NavButtonsComponent, SmartSearchComponent, SwipeDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './details.component.html',
   styleUrl: './details.component.scss',
@@ -98,22 +88,15 @@ export class DetailsComponent implements OnInit {
   /** "no data..." stands where the service has no tab map at all (an empty map shows nothing). */
   protected readonly noTabMap = this.tabs === null;
 
-  private readonly swipeArea = viewChild<ElementRef<HTMLElement>>('swipeArea');
   private readonly tabButtons = viewChildren<ElementRef<HTMLElement>>('tabButton');
-  private gesture: Gesture | undefined;
   private firstSelection: ReturnType<typeof setTimeout> | undefined;
-  private swipeJustEnded = false;
-  private readonly listeners = new AbortController();
 
   constructor() {
     afterNextRender(() => {
       this.selectFirstTab();
-      this.listenForSwipes();
     });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.firstSelection);
-      this.gesture?.destroy();
-      this.listeners.abort();
     });
   }
 
@@ -169,56 +152,11 @@ export class DetailsComponent implements OnInit {
   /** Links in the tab content open outside the app. */
   protected readonly followContentLink = followFragmentLink;
 
-  /** Swallows the click that a mouse drag ending on a tab button fires right after its swipe. */
-  private readonly swallowClickAfterSwipe = (event: Event): void => {
-    if (this.swipeJustEnded) {
-      this.swipeJustEnded = false;
-      event.stopPropagation();
-      event.preventDefault();
-    }
-  };
-
-  /** A new press or key starts afresh: a finger swipe fires no click, so its mark must not eat the next tap. */
-  private readonly forgetSwipe = (): void => {
-    this.swipeJustEnded = false;
-  };
-
   private selectFirstTab(): void {
     if (this.tabButtons().length > 0) {
       this.switchonTab(0);
     } else {
       this.firstSelection = setTimeout(() => this.switchonTab(0), FIRST_SELECTION_DELAY_MS);
-    }
-  }
-
-  private listenForSwipes(): void {
-    const el = this.swipeArea()?.nativeElement;
-    if (!el) {
-      return;
-    }
-    this.gesture = createGesture({
-      el,
-      gestureName: 'swipe-tabs',
-      direction: 'x',
-      threshold: 10,
-      onEnd: (detail) => this.endSwipe(detail),
-    });
-    this.gesture.enable();
-    // Capture phase, so that the tab button under the pointer never sees the click.
-    const options = { capture: true, passive: true, signal: this.listeners.signal };
-    el.addEventListener('click', this.swallowClickAfterSwipe, { capture: true, signal: this.listeners.signal });
-    el.addEventListener('mousedown', this.forgetSwipe, options);
-    el.addEventListener('touchstart', this.forgetSwipe, options);
-    el.addEventListener('keydown', this.forgetSwipe, options);
-  }
-
-  private endSwipe({ deltaX, deltaY, velocityX }: GestureDetail): void {
-    const distance = Math.abs(deltaX);
-    const straight = distance > Math.abs(deltaY);
-    const swiped = distance > SWIPE_DISTANCE || (distance > FLICK_DISTANCE && Math.abs(velocityX) > FLICK_VELOCITY);
-    if (straight && swiped) {
-      this.swipeJustEnded = true;
-      this.switchTab({ direction: deltaX < 0 ? 2 : 4 });
     }
   }
 }
