@@ -1,4 +1,5 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { NavParams } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,14 +26,30 @@ export const HOME_BACKGROUND = '#D00000';
 /** Folder of the organisations' logos and background pictures on the environment host. */
 export const LOGO_FOLDER = 'config/assets/imgs/unitlogos/logos/';
 
+function recordOf(value: unknown): OrganisationRecord | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as OrganisationRecord)
+    : undefined;
+}
+
+/** A record's key as the menu hands it: text, or a whole number. */
+function keyOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : Number.isInteger(value) ? String(value) : undefined;
+}
+
+function ownValue(document: CustomerDocument | undefined, key: string): unknown {
+  return document && Object.hasOwn(document, key) ? document[key] : undefined;
+}
+
 /** A picture of the organisation record, or nothing when the record names none. */
 function pictureUrl(baseUrl: string | undefined, file: unknown): string | undefined {
   return typeof file === 'string' && file !== '' ? `${baseUrl ?? ''}${LOGO_FOLDER}${file}` : undefined;
 }
 
 /**
- * The home screen: the home organisation's logo, background picture and one tile per service.
- * It always shows the organisation keyed "1", whatever the side menu hands it.
+ * The home screen: an organisation's logo, background picture and one tile per service. It shows the
+ * organisation that a menu entry hands over (`pageData`, keyed `itemIndex`), as the freshly fetched
+ * document holds it; after the terms, or when nothing usable is handed over, organisation "1".
  */
 @Component({
   selector: 'home-viewer',
@@ -46,6 +63,10 @@ export class HomeComponent {
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly navParams = inject(NavParams, { optional: true });
+  /** The organisation record a menu entry handed over, and its key, when they can be used. */
+  private readonly chosen = recordOf(this.navParams?.get('pageData'));
+  private readonly chosenKey = keyOf(this.navParams?.get('itemIndex'));
 
   /** Read once: a screen created before the address has arrived goes without it. */
   readonly baseUrl: string | undefined = this.auth.getEnvironment();
@@ -71,10 +92,17 @@ export class HomeComponent {
     });
   }
 
-  /** Shows the home organisation record of the document held; without one the screen stays empty. */
+  /**
+   * Shows the chosen organisation, as the document held has it under the chosen key (the record
+   * handed over when the document no longer has it), or else organisation "1". Without a record to
+   * show the screen stays empty.
+   */
   setData(): void {
-    const record = this.homedata()?.[HOME_ORGANISATION_KEY];
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+    const document = this.homedata();
+    const record = this.chosen
+      ? (recordOf(this.chosenKey !== undefined ? ownValue(document, this.chosenKey) : undefined) ?? this.chosen)
+      : recordOf(ownValue(document, HOME_ORGANISATION_KEY));
+    if (record === undefined) {
       return;
     }
     const buttons = Array.isArray(record.buttons) ? record.buttons : undefined;
