@@ -22,7 +22,7 @@ import type { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
-import { followFragmentLink } from '../shared/fragment-links';
+import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
 import { SmartSearchComponent } from '../smart-search/smart-search.component';
 import {
   buildTabs,
@@ -54,7 +54,15 @@ const FIRST_SELECTION_DELAY_MS = 10;
  */
 @Component({
   selector: 'details-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, NavButtonsComponent, SmartSearchComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    NavButtonsComponent,
+    SmartSearchComponent,
+    FragmentTargetsPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './details.component.html',
   styleUrl: './details.component.scss',
@@ -161,7 +169,7 @@ export class DetailsComponent implements OnInit {
     }
   }
 
-  /** Links in the tab content open outside the app. */
+  /** Links in the tab content open outside the app, or scroll to a place on this screen. */
   protected readonly followContentLink = followFragmentLink;
 
   /** Swallows the click that a mouse drag ending on a tab button fires right after its swipe. */

@@ -13,7 +13,7 @@ import { AuthService } from '../../providers/authenticationservice/auth.service'
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
 import { FileDownloadService, localFileName } from '../../providers/platform/file-download.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
-import { followFragmentLink } from '../shared/fragment-links';
+import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
 
 /** Where the catalogue's pictures and attachments lie on the environment host. */
 const SEARCH_FILES = 'config/assets/imgs/searchimages/';
@@ -37,7 +37,7 @@ function text(value: unknown): string | undefined {
  */
 @Component({
   selector: 'searchdetails-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, NavButtonsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, NavButtonsComponent, FragmentTargetsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './searchdetails.component.html',
   styleUrl: './searchdetails.component.scss',
@@ -110,6 +110,6 @@ export class SearchDetailsComponent {
     }
   }
 
-  /** Links in the fragments open outside the app. */
+  /** Links in the fragments open outside the app, or scroll to a place on this screen. */
   protected readonly openLink = followFragmentLink;
 }
