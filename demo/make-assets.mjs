@@ -6,99 +6,17 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const JSONDATA = path.join(HERE, 'data', 'config', 'jsondata');
 const IMGS = path.join(HERE, 'data', 'config', 'assets', 'imgs');
 
-// ---------------------------------------------------------------- PNG writer
+// ---------------------------------------------------------------- pictures
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-  return Buffer.concat([head, data, crc]);
-}
-
-export function encodePng(width, height, rgb) {
-  const stride = width * 3;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0; // filter: none
-    rgb.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-// ---------------------------------------------------------------- drawing
-
-// 5x7 capitals, seven rows of five cells each.
-const FONT = {
-  A: '.###. #...# #...# ##### #...# #...# #...#',
-  B: '####. #...# #...# ####. #...# #...# ####.',
-  C: '.###. #...# #.... #.... #.... #...# .###.',
-  D: '###.. #..#. #...# #...# #...# #..#. ###..',
-  E: '##### #.... #.... ####. #.... #.... #####',
-  F: '##### #.... #.... ####. #.... #.... #....',
-  G: '.###. #...# #.... #.### #...# #...# .####',
-  H: '#...# #...# #...# ##### #...# #...# #...#',
-  I: '.###. ..#.. ..#.. ..#.. ..#.. ..#.. .###.',
-  J: '..### ...#. ...#. ...#. ...#. #..#. .##..',
-  K: '#...# #..#. #.#.. ##... #.#.. #..#. #...#',
-  L: '#.... #.... #.... #.... #.... #.... #####',
-  M: '#...# ##.## #.#.# #.#.# #...# #...# #...#',
-  N: '#...# #...# ##..# #.#.# #..## #...# #...#',
-  O: '.###. #...# #...# #...# #...# #...# .###.',
-  P: '####. #...# #...# ####. #.... #.... #....',
-  Q: '.###. #...# #...# #...# #.#.# #..#. .##.#',
-  R: '####. #...# #...# ####. #.#.. #..#. #...#',
-  S: '.#### #.... #.... .###. ....# ....# ####.',
-  T: '##### ..#.. ..#.. ..#.. ..#.. ..#.. ..#..',
-  U: '#...# #...# #...# #...# #...# #...# .###.',
-  V: '#...# #...# #...# #...# #...# .#.#. ..#..',
-  W: '#...# #...# #...# #.#.# #.#.# #.#.# .#.#.',
-  X: '#...# #...# .#.#. ..#.. .#.#. #...# #...#',
-  Y: '#...# #...# .#.#. ..#.. ..#.. ..#.. ..#..',
-  Z: '##### ....# ...#. ..#.. .#... #.... #####',
-  Æ: '.#### #.#.. #.#.. ##### #.#.. #.#.. #.###',
-  Ø: '.###. #..## #.#.# #.#.# #.#.# ##..# .###.',
-  Å: '..#.. ..... .###. #...# ##### #...# #...#',
-  '/': '....# ....# ...#. ..#.. .#... #.... #....',
-  '.': '..... ..... ..... ..... ..... ..... ..#..',
-  ' ': '..... ..... ..... ..... ..... ..... .....',
-};
-const GLYPHS = Object.fromEntries(
-  Object.entries(FONT).map(([ch, rows]) => {
-    const cells = rows.split(' ').join('');
-    if (cells.length !== 35) throw new Error(`Glyph ${ch} is not 5x7`);
-    return [ch, cells];
-  }),
-);
+// Each picture is drawn as SVG and rendered by sharp at three times the size the app shows it
+// (phones draw 3 device pixels per CSS pixel), so nothing is blurred or blocky on a phone.
+const SCALE = 3;
 
 export function parseColor(hex) {
   let h = hex.replace('#', '');
@@ -109,6 +27,8 @@ export function parseColor(hex) {
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
 const WHITE = [255, 255, 255];
 const BLACK = [0, 0, 0];
+const css = ([r, g, b]) => `rgb(${r},${g},${b})`;
+const FONT = "font-family='DejaVu Sans, Arial, sans-serif'";
 
 function hsl(h, s, l) {
   const k = (n) => (n + h / 30) % 12;
@@ -117,98 +37,18 @@ function hsl(h, s, l) {
   return [f(0), f(8), f(4)].map((v) => Math.round(v * 255));
 }
 
-class Canvas {
-  constructor(width, height, color = WHITE) {
-    this.width = width;
-    this.height = height;
-    this.data = Buffer.alloc(width * height * 3);
-    this.rect(0, 0, width, height, color);
-  }
+const escapeXml = (text) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-  set(x, y, color, alpha = 1) {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 3;
-    const c = alpha >= 1 ? color : mix([this.data[i], this.data[i + 1], this.data[i + 2]], color, alpha);
-    this.data[i] = c[0];
-    this.data[i + 1] = c[1];
-    this.data[i + 2] = c[2];
-  }
-
-  rect(x0, y0, w, h, color, alpha = 1) {
-    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) this.set(x, y, color, alpha);
-  }
-
-  roundRect(x0, y0, w, h, r, color) {
-    for (let y = y0; y < y0 + h; y++) {
-      for (let x = x0; x < x0 + w; x++) {
-        const dx = Math.max(x0 + r - x, 0, x - (x0 + w - 1 - r));
-        const dy = Math.max(y0 + r - y, 0, y - (y0 + h - 1 - r));
-        if (dx * dx + dy * dy <= r * r) this.set(x, y, color);
-      }
-    }
-  }
-
-  ellipse(cx, cy, rx, ry, color, alpha = 1) {
-    for (let y = Math.floor(cy - ry); y <= cy + ry; y++) {
-      for (let x = Math.floor(cx - rx); x <= cx + rx; x++) {
-        const dx = (x - cx) / rx;
-        const dy = (y - cy) / ry;
-        if (dx * dx + dy * dy <= 1) this.set(x, y, color, alpha);
-      }
-    }
-  }
-
-  circle(cx, cy, r, color, alpha = 1) {
-    this.ellipse(cx, cy, r, r, color, alpha);
-  }
-
-  verticalGradient(top, bottom) {
-    for (let y = 0; y < this.height; y++) this.rect(0, y, this.width, 1, mix(top, bottom, y / (this.height - 1)));
-  }
-
-  triangle(points, color) {
-    const [[ax, ay], [bx, by], [cx, cy]] = points;
-    const side = (px, py, qx, qy, x, y) => (qx - px) * (y - py) - (qy - py) * (x - px);
-    for (let y = Math.min(ay, by, cy); y <= Math.max(ay, by, cy); y++) {
-      for (let x = Math.min(ax, bx, cx); x <= Math.max(ax, bx, cx); x++) {
-        const s1 = side(ax, ay, bx, by, x, y);
-        const s2 = side(bx, by, cx, cy, x, y);
-        const s3 = side(cx, cy, ax, ay, x, y);
-        if ((s1 >= 0 && s2 >= 0 && s3 >= 0) || (s1 <= 0 && s2 <= 0 && s3 <= 0)) this.set(x, y, color);
-      }
-    }
-  }
-
-  static textWidth(text, scale) {
-    return text.length * 6 * scale - scale;
-  }
-
-  text(text, x0, y0, scale, color) {
-    [...text.toUpperCase()].forEach((ch, n) => {
-      const cells = GLYPHS[ch] ?? GLYPHS['.'];
-      for (let i = 0; i < 35; i++) {
-        if (cells[i] === '#') {
-          this.rect(x0 + n * 6 * scale + (i % 5) * scale, y0 + Math.floor(i / 5) * scale, scale, scale, color);
-        }
-      }
-    });
-  }
-
-  centredText(text, cx, cy, scale, color) {
-    this.text(text, Math.round(cx - Canvas.textWidth(text, scale) / 2), Math.round(cy - 3.5 * scale), scale, color);
-  }
-
-  png() {
-    return encodePng(this.width, this.height, this.data);
-  }
+/** An SVG drawing of `width` x `height` CSS pixels as a PNG at SCALE times that size. */
+function render(width, height, body) {
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${width * SCALE}' height='${height * SCALE}' viewBox='0 0 ${width} ${height}'>${body}</svg>`;
+  return sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, quality: 90 }).toBuffer();
 }
-
-// ---------------------------------------------------------------- pictures
 
 function shortLabel(name) {
   const words = name.split(/\s+/).filter((w) => /^[A-Za-zÆØÅæøå]/.test(w));
-  const first = words[0]?.toUpperCase() ?? '?';
-  return first.length <= 6
+  const first = words[0]?.replace(/[^A-Za-zÆØÅæøå]/g, '') ?? '?';
+  return first.length <= 9
     ? first
     : words
         .map((w) => w[0].toUpperCase())
@@ -216,80 +56,79 @@ function shortLabel(name) {
         .slice(0, 3);
 }
 
+/** Shown 40 px high in the home screen's bar. */
 function logo(label, color) {
-  const c = new Canvas(240, 80, WHITE);
-  c.rect(0, 72, 240, 8, color);
-  c.circle(40, 36, 28, color);
-  c.centredText(label[0], 40, 36, 5, WHITE);
-  c.text(label, 82, 22, 4, mix(color, BLACK, 0.15));
-  return c.png();
+  const dark = css(mix(color, BLACK, 0.15));
+  return render(
+    150,
+    50,
+    `<rect width='150' height='50' rx='8' fill='white'/>
+     <circle cx='25' cy='25' r='19' fill='${css(color)}'/>
+     <text x='25' y='32' text-anchor='middle' ${FONT} font-size='20' font-weight='bold' fill='white'>${escapeXml(label[0].toUpperCase())}</text>
+     <text x='52' y='32' ${FONT} font-size='${label.length > 6 ? 15 : 18}' font-weight='bold' fill='${dark}'>${escapeXml(label)}</text>`,
+  );
 }
 
+/** Shown across the width of the home screen, above the tiles. */
 function background(color, seed) {
-  const c = new Canvas(720, 360);
-  c.verticalGradient(mix(color, WHITE, 0.55), mix(color, BLACK, 0.25));
-  c.circle(560 + seed * 17, 90, 120, WHITE, 0.18);
-  c.circle(140, 300 - seed * 9, 170, WHITE, 0.12);
-  c.circle(420, 230, 60, WHITE, 0.2);
-  c.rect(0, 330, 720, 30, mix(color, BLACK, 0.4));
-  return c.png();
+  const light = css(mix(color, WHITE, 0.55));
+  const dark = css(mix(color, BLACK, 0.25));
+  return render(
+    400,
+    200,
+    `<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${light}'/><stop offset='1' stop-color='${dark}'/></linearGradient></defs>
+     <rect width='400' height='200' fill='url(#g)'/>
+     <circle cx='${310 + seed * 9}' cy='50' r='66' fill='white' fill-opacity='0.18'/>
+     <circle cx='78' cy='${166 - seed * 5}' r='94' fill='white' fill-opacity='0.12'/>
+     <circle cx='233' cy='128' r='33' fill='white' fill-opacity='0.2'/>
+     <path d='M0 170 Q100 150 200 168 T400 160 V200 H0 Z' fill='${css(mix(color, BLACK, 0.4))}' fill-opacity='0.8'/>`,
+  );
 }
 
-function catalogueImage(letter, color) {
-  const c = new Canvas(160, 160, color);
-  c.rect(0, 120, 160, 40, mix(color, BLACK, 0.2));
-  c.circle(80, 72, 48, mix(color, WHITE, 0.3));
-  c.centredText(letter, 80, 72, 8, WHITE);
-  return c.png();
+/**
+ * A catalogue entry's picture: shown across the search details screen (16:9) and cropped to a
+ * square thumbnail in the result list, so the motif keeps to the middle.
+ */
+function catalogueImage(heading, color) {
+  const light = css(mix(color, WHITE, 0.35));
+  const dark = css(mix(color, BLACK, 0.25));
+  return render(
+    400,
+    225,
+    `<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${light}'/><stop offset='1' stop-color='${dark}'/></linearGradient></defs>
+     <rect width='400' height='225' fill='url(#g)'/>
+     <circle cx='60' cy='200' r='90' fill='white' fill-opacity='0.08'/>
+     <circle cx='350' cy='30' r='70' fill='white' fill-opacity='0.1'/>
+     <circle cx='200' cy='112' r='62' fill='white' fill-opacity='0.9'/>
+     <text x='200' y='136' text-anchor='middle' ${FONT} font-size='66' font-weight='bold' fill='${dark}'>${escapeXml(heading[0].toUpperCase())}</text>`,
+  );
 }
 
+/** The profile screen's avatar. */
 function avatar() {
-  const skin = [238, 206, 180];
-  const c = new Canvas(128, 128, [206, 220, 228]);
-  c.ellipse(64, 128, 50, 36, [51, 76, 85]);
-  c.circle(64, 52, 26, skin);
-  c.ellipse(64, 34, 27, 12, [90, 62, 44]);
-  return c.png();
+  return render(
+    64,
+    64,
+    `<rect width='64' height='64' fill='rgb(206,220,228)'/>
+     <ellipse cx='32' cy='64' rx='25' ry='18' fill='rgb(51,76,85)'/>
+     <circle cx='32' cy='26' r='13' fill='rgb(238,206,180)'/>
+     <path d='M19 24 Q20 11 32 11 Q44 11 45 24 Q38 17 32 18 Q25 17 19 24 Z' fill='rgb(90,62,44)'/>`,
+  );
 }
 
 function badge(kind) {
-  const c = new Canvas(270, 80, WHITE);
-  c.roundRect(0, 0, 270, 80, 14, [20, 20, 20]);
-  if (kind === 'ios') {
-    c.circle(36, 44, 16, WHITE);
-    c.circle(50, 33, 8, [20, 20, 20]);
-    c.ellipse(39, 20, 4, 8, WHITE);
-    c.text('Hent den i', 66, 16, 2, [200, 200, 200]);
-    c.text('App Store', 66, 38, 3, WHITE);
-  } else {
-    c.triangle(
-      [
-        [20, 20],
-        [20, 60],
-        [52, 40],
-      ],
-      [52, 168, 83],
-    );
-    c.triangle(
-      [
-        [20, 20],
-        [20, 40],
-        [36, 30],
-      ],
-      [66, 133, 244],
-    );
-    c.triangle(
-      [
-        [20, 60],
-        [20, 40],
-        [36, 50],
-      ],
-      [234, 67, 53],
-    );
-    c.text('Få den på', 66, 16, 2, [200, 200, 200]);
-    c.text('Google Play', 66, 38, 3, WHITE);
-  }
-  return c.png();
+  const mark =
+    kind === 'ios'
+      ? `<path d='M27 15 Q30 10 35 9 Q35 14 31 17 Z M21 20 Q27 18 30 21 Q33 18 38 20 Q34 24 35 29 Q37 33 40 34 Q37 41 33 42 Q30 41 28 41 Q26 42 23 42 Q18 37 18 29 Q18 22 21 20 Z' fill='white'/>`
+      : `<path d='M14 10 L36 25 L14 40 Z' fill='rgb(52,168,83)'/><path d='M14 10 L28 20 L14 25 Z' fill='rgb(66,133,244)'/><path d='M14 40 L28 30 L14 25 Z' fill='rgb(234,67,53)'/>`;
+  const [small, big] = kind === 'ios' ? ['Hent den i', 'App Store'] : ['Få den på', 'Google Play'];
+  return render(
+    135,
+    50,
+    `<rect width='135' height='50' rx='8' fill='rgb(20,20,20)'/>${mark}
+     <text x='46' y='21' ${FONT} font-size='9' fill='rgb(210,210,210)'>${small}</text>
+     <text x='46' y='37' ${FONT} font-size='15' font-weight='bold' fill='white'>${big}</text>`,
+  );
 }
 
 // ---------------------------------------------------------------- PDF writer
@@ -368,26 +207,26 @@ function write(relative, data) {
   return data.length;
 }
 
-function main() {
+async function main() {
   const customers = JSON.parse(readFileSync(path.join(JSONDATA, 'mirda.json'), 'utf8'));
   const catalogue = JSON.parse(readFileSync(path.join(JSONDATA, 'smartsearch.json'), 'utf8'));
   let total = 0;
   const insurer = parseColor('#334c55');
-  total += write('unitlogos/logos/mirda_logo.png', logo('MIRDA', insurer));
-  Object.values(customers).forEach((org, n) => {
+  total += write('unitlogos/logos/mirda_logo.png', await logo('MIRDA', insurer));
+  for (const [n, org] of Object.values(customers).entries()) {
     const color = parseColor(org.main_color);
-    total += write(`unitlogos/logos/${org.logo}`, logo(shortLabel(org.organisation), color));
-    total += write(`unitlogos/logos/${org.bg_image}`, background(color, n));
-  });
+    total += write(`unitlogos/logos/${org.logo}`, await logo(shortLabel(org.organisation), color));
+    total += write(`unitlogos/logos/${org.bg_image}`, await background(color, n));
+  }
   const images = [...new Set(catalogue.searchlist.map((entry) => entry.image))];
-  images.forEach((image, n) => {
+  for (const [n, image] of images.entries()) {
     const entry = catalogue.searchlist.find((e) => e.image === image);
     const color = hsl((n * 360) / images.length, 0.55, 0.45);
-    total += write(`searchimages/${image}`, catalogueImage(entry.heading[0], color));
-  });
-  total += write('user2.png', avatar());
-  total += write('logos/ios_store.png', badge('ios'));
-  total += write('logos/google_play.png', badge('google'));
+    total += write(`searchimages/${image}`, await catalogueImage(entry.heading, color));
+  }
+  total += write('user2.png', await avatar());
+  total += write('logos/ios_store.png', await badge('ios'));
+  total += write('logos/google_play.png', await badge('google'));
   const named = new Set(catalogue.searchlist.map((e) => e.bilag).filter(Boolean));
   for (const name of named) {
     if (!ATTACHMENTS[name]) throw new Error(`No text for attachment ${name}`);
@@ -400,4 +239,4 @@ function main() {
   );
 }
 
-main();
+await main();

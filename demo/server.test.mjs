@@ -152,6 +152,32 @@ test('every picture and attachment named in the documents is served by the envir
   }
 });
 
+// The sites the demo content links to; a newcomer who taps a link should land on a real page.
+const LINKED_SITES = ['https://www.sundhed.dk/', 'https://www.at.dk/', 'https://www.forsikringogpension.dk/'];
+
+test('links in the demo content lead to real sites, phone numbers or places on the screen', () => {
+  const customers = doc('mirda');
+  // The edge-case organisation holds deliberately broken links.
+  const { 4: edgeCases, ...organisations } = customers;
+  assert.match(edgeCases.organisation, /kanttilfælde/);
+  const texts = JSON.stringify([organisations, doc('smartsearch'), doc('otherrelations'), doc('welcome')]);
+  const links = [...texts.matchAll(/href=\\"([^"\\]*)\\"/g)].map((m) => m[1]);
+  assert.ok(links.length >= 8, `${links.length} links`);
+  for (const link of links) {
+    assert.ok(/^(tel:\d+|#[\w-]+)$/.test(link) || LINKED_SITES.some((site) => link.startsWith(site)), link);
+  }
+  const startTests = Object.values(organisations)
+    .flatMap((o) => o.buttons ?? [])
+    .flatMap((row) => Object.values(row[8] ?? {}))
+    .filter((tab) => tab.starttestLink);
+  assert.ok(startTests.length > 0);
+  for (const tab of startTests)
+    assert.ok(
+      LINKED_SITES.some((site) => tab.starttestLink.startsWith(site)),
+      tab.starttestLink,
+    );
+});
+
 test('sign-out redirects to logged_out.php with a recorded state, also for "//logout.php"', async () => {
   for (const p of ['//logout.php', '/logout.php']) {
     const res = await rawRequest(hosts.urls.env, p);

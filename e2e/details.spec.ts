@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { APP_HOST } from './support/app';
+import { APP_HOST, stackState } from './support/app';
 import {
   backToHome,
   buttonRow,
@@ -195,6 +195,46 @@ test.describe('service details', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a "#" link scrolls the screen to its place; a relative link does nothing', async ({ page, context }) => {
+    const filler = Array.from({ length: 30 }, (_, n) => `<p>Afsnit ${n + 1}</p>`).join('');
+    const long = tabs(
+      [
+        '1',
+        'Lang',
+        [
+          '<p><a class="jump" href="#daekning">Se dækning</a> <a class="relative" href="side.php">Mere</a></p>',
+          filler,
+          '<h2 id="daekning">Dækning</h2><p><a class="up" href="#top-afsnit">Til toppen</a></p>',
+        ],
+      ],
+      ['2', 'Kort', '<p id="top-afsnit">Andet faneblad</p>'],
+    );
+    await openHome(page, customerDocument([buttonRow('1', 'Titel', 'fa-leaf', long)]));
+    await openTile(page, 0);
+    const popups: unknown[] = [];
+    context.on('page', (popup) => popups.push(popup));
+    const panel = details(page).locator('.details__show');
+    const scrollTop = () =>
+      page
+        .locator('page-details ion-content')
+        .evaluate(
+          async (content) =>
+            (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+              .scrollTop,
+        );
+
+    await panel.locator('a.relative').click();
+    await panel.locator('a.jump').click();
+    await expect(panel.getByRole('heading', { name: 'Dækning' })).toBeInViewport();
+    expect(await scrollTop()).toBeGreaterThan(0);
+    // The target in a hidden tab is not one to scroll to.
+    await panel.locator('a.up').click();
+    await expect(panel.getByRole('heading', { name: 'Dækning' })).toBeInViewport();
+    expect(popups).toEqual([]);
+    expect(page.url()).toBe(APP_HOST);
+    await expect.poll(() => stackState(page)).toEqual({ screens: ['page-home', 'page-details'], top: 'page-details' });
+  });
+
   test('the start-test link stands under every tab with content and opens outside the app', async ({
     page,
     context,
@@ -208,7 +248,8 @@ test.describe('service details', () => {
       '107': {
         tab_name: 'Start',
         text: '<p>Start</p>',
-        starttestLink: 'https://test.example/start?user=',
+        // A blank in front, as a host may send it: the link must still lead to the address.
+        starttestLink: ' https://test.example/start?user=',
         starttest: 'Start testen',
       },
     };
@@ -228,6 +269,7 @@ test.describe('service details', () => {
     }
     expect(shown).toEqual([true, false, true]);
     await expect(link).toHaveText('Start testen');
+    await expect(link).toHaveAttribute('href', 'https://test.example/start?user=A-1001');
     const opened = context.waitForEvent('page');
     await link.click();
     const popup = await opened;

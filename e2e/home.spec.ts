@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { documentPaths, ENV_HOST, openMenu, recordRequests, stackState } from './support/app';
-import { buttonRow, customerDocument, details, home, openHome, openTile, tabs } from './support/organisation';
+import {
+  buttonRow,
+  customerDocument,
+  details,
+  home,
+  openHome,
+  openTile,
+  signInToHome,
+  tabs,
+} from './support/organisation';
 
 const FIVE_ROWS = [
   buttonRow('1', '<b>Fed</b> & co', 'fa-whatsapp', tabs(['1', 'A', '<p>a</p>'])),
@@ -82,10 +91,43 @@ test.describe('home screen', () => {
     await expect(home(page).locator('.home__tile')).toHaveCount(5);
   });
 
-  test('a document without organisation "1" leaves home empty, with the bell still working', async ({ page }) => {
+  test('choosing organisation "2" in the menu shows its logo, picture and services in its colour', async ({ page }) => {
+    const second = [
+      buttonRow('7', 'Psykolog', 'fa-comments', tabs(['1', 'Om', '<p>Seks samtaler</p>'])),
+      buttonRow('8', 'Massage', 'fa-medkit', null),
+    ];
+    const document = customerDocument(FIVE_ROWS) as Record<string, Record<string, unknown>>;
+    document['2'] = { ...document['2'], buttons: second };
+    await openHome(page, document);
+    await expect(home(page).locator('.home__tile')).toHaveCount(5);
+
+    await openMenu(page);
+    await page.locator('.menu-organisation', { hasText: 'Anden' }).click();
+    await expect(home(page).locator('.home__caption')).toHaveText(['Psykolog', 'Massage']);
+    await expect(home(page).locator('.home__logo')).toHaveAttribute(
+      'src',
+      `${ENV_HOST}config/assets/imgs/unitlogos/logos/anden.png`,
+    );
+    await expect(home(page).locator('.home__background')).toHaveAttribute(
+      'src',
+      `${ENV_HOST}config/assets/imgs/unitlogos/logos/anden_bg.png`,
+    );
+    await openTile(page, 0);
+    await expect(details(page).locator('ion-title')).toHaveText('Psykolog');
+    // The organisation's colour: the bar and the selected tab.
+    await expect(details(page).locator('.details__tab--selected')).toHaveCSS('background-color', 'rgb(122, 46, 140)');
+    expect(
+      await details(page)
+        .locator('ion-toolbar')
+        .evaluate((bar) => getComputedStyle(bar).getPropertyValue('--background').trim()),
+    ).toBe('#7a2e8c');
+    await expect(details(page).locator('.details__show')).toHaveText('Seks samtaler');
+  });
+
+  test('without organisation "1", home after the terms stays empty, with the bell still working', async ({ page }) => {
     const document = customerDocument(FIVE_ROWS) as Record<string, unknown>;
     delete document['1'];
-    await openHome(page, document);
+    await signInToHome(page, document);
     await expect(home(page).locator('ion-header .nav-menu-button')).toBeVisible();
     await expect(home(page).locator('.home__tile, .home__logo, .home__background')).toHaveCount(0);
     await home(page).locator('.home__notifications').click();

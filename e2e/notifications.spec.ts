@@ -27,6 +27,13 @@ function rows(page: Page): Promise<{ title: string; body: string }[]> {
     );
 }
 
+/** Slides the row at `index` of the top screen open and taps its "Slet". */
+async function slet(page: Page, index: number): Promise<void> {
+  const row = list(page).locator('ion-item-sliding').nth(index);
+  await row.evaluate((sliding: HTMLElement & { open(side: string): Promise<void> }) => sliding.open('end'));
+  await row.locator('ion-item-option').click();
+}
+
 async function fromMenu(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('.menu-notification').click();
@@ -95,6 +102,30 @@ test.describe('notifications', () => {
     await page.reload();
     await fromMenu(page);
     await expect.poll(() => rows(page)).toEqual(rest);
+  });
+
+  test('with two screens stacked, the lower one shows the stored list again and "Slet" removes the row tapped', async ({
+    page,
+  }) => {
+    await seedStore(page, { [KEY]: SEEDED });
+    await page.reload();
+    await fromMenu(page);
+    await fromMenu(page);
+    await expect
+      .poll(() => stackState(page))
+      .toEqual({ screens: ['page-welcome', 'page-notifications', 'page-notifications'], top: 'page-notifications' });
+    await expect.poll(() => rows(page)).toEqual(SEEDED);
+
+    await slet(page, 1);
+    await expect.poll(() => rows(page)).toEqual([SEEDED[0], SEEDED[2]]);
+    await showing(page, 'notifications-viewer ion-back-button').last().click();
+    await expect.poll(() => stackState(page).then((s) => s.screens.length)).toBe(2);
+    // The lower screen shows what is stored now, not what it read when it was created.
+    await expect.poll(() => rows(page)).toEqual([SEEDED[0], SEEDED[2]]);
+
+    await slet(page, 1);
+    await expect.poll(() => rows(page)).toEqual([SEEDED[0]]);
+    await expect.poll(() => readStore(page).then((store) => store[KEY])).toEqual([SEEDED[0]]);
   });
 
   test('titles and bodies are plain text', async ({ page }) => {

@@ -54,6 +54,8 @@ function compare(html, safe) {
     }
     j++;
     for (const { name, value } of Array.from(element.attributes)) {
+      // The app keeps ids and names as the targets of "#name" links, outside the sanitizer.
+      if (name === 'id' || name === 'name') continue;
       const now = kept.getAttribute(name);
       if (now === null) changes.push(`${name} on <${tag}>`);
       else if (now !== value) changes.push(`the link ${JSON.stringify(value)} on <${tag}>, disarmed`);

@@ -4,6 +4,8 @@ import { Platform } from '@ionic/angular/common';
 import { ScreenStackService } from '../providers/navigation/screen-stack.service';
 import { BackButtonService } from '../providers/platform/back-button.service';
 import { PushHandlers, PushService, toReceivedNotification } from '../providers/platform/push.service';
+import { SplashScreenService } from '../providers/platform/splash-screen.service';
+import { StatusBarService } from '../providers/platform/status-bar.service';
 import { NOTIFICATIONS_KEY, StorageService } from '../providers/storageservice/storage.service';
 import { MyApp } from './my-app';
 
@@ -43,5 +45,29 @@ describe('MyApp and the push client', () => {
     ]);
     expect(stack.push).not.toHaveBeenCalled();
     expect(stack.setRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyApp at start-up', () => {
+  it.each([
+    { name: 'is styled', style: () => Promise.resolve() },
+    { name: 'cannot be styled', style: () => Promise.reject(new Error('no status bar')) },
+  ])('hides the splash screen once the platform is ready, whether the status bar $name', async ({ style }) => {
+    const hide = vi.fn(async () => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: StatusBarService, useValue: { styleDefault: vi.fn(style) } },
+        { provide: SplashScreenService, useValue: { hide } },
+        { provide: PushService, useValue: { start: vi.fn(async () => undefined) } },
+        { provide: ScreenStackService, useValue: { push: vi.fn(), setRoot: vi.fn() } },
+        { provide: BackButtonService, useValue: { start: vi.fn(async () => undefined) } },
+      ],
+    });
+    TestBed.runInInjectionContext(() => new MyApp());
+    await vi.waitFor(() => expect(hide).toHaveBeenCalledOnce());
+    error.mockRestore();
   });
 });

@@ -36,10 +36,11 @@ export class MyApp {
     this.platform
       .ready()
       .then(async () => {
-        await this.statusBar.styleDefault();
+        // A status bar that cannot be styled must not keep the splash screen up.
+        await this.statusBar.styleDefault().catch((error) => console.error('Styling the status bar failed', error));
         await this.splashScreen.hide();
       })
-      .catch((error) => console.error('Preparing the status bar and splash screen failed', error));
+      .catch((error) => console.error('Hiding the splash screen failed', error));
     this.platform
       .ready()
       .then(() =>

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../shared/fragment-links';
+import { webAddress } from '../shared/fragment-links';
 import { readTabMap, START_TEST_TAB_KEY, type TabMap, type TabRecord } from '../../models/customer.model';
 import { orderedEntries } from '../../models/ordered-keys';
 
@@ -112,7 +112,8 @@ function firstId(id: unknown): string | undefined {
 /**
  * The start-test link of an "APV / Sundhedsscreening" service: the tab keyed "107" gives the start of
  * the address and the label, the signed-in user's first identifier is appended (percent-encoded).
- * Only an address that parses as an http or https URL makes a link.
+ * Only an address that parses as an http or https URL makes a link, and the link carries the
+ * address as parsed, so blanks around it cannot turn it into one that leads nowhere.
  */
 export function startTestLink(
   tabs: TabMap | null,
@@ -128,6 +129,6 @@ export function startTestLink(
   if (!start || !label || id === undefined) {
     return undefined;
   }
-  const url = start + encodeURIComponent(id);
-  return isWebAddress(url) ? { url, label } : undefined;
+  const url = webAddress(start + encodeURIComponent(id));
+  return url !== undefined ? { url, label } : undefined;
 }

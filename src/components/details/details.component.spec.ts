@@ -138,6 +138,18 @@ describe('startTestLink', () => {
       id: [42],
       link: { url: 'https://test.example/start?id=42', label: 'Start testen' },
     },
+    {
+      name: 'blanks and a line break around the address',
+      tabs: tabs({ starttestLink: ' \n https://test.example/start?id=' }),
+      id: anna,
+      link: { url: 'https://test.example/start?id=anna-1', label: 'Start testen' },
+    },
+    {
+      name: 'address with an upper-case scheme and host',
+      tabs: tabs({ starttestLink: 'HTTPS://Test.Example/start?id=' }),
+      id: anna,
+      link: { url: 'https://test.example/start?id=anna-1', label: 'Start testen' },
+    },
     { name: 'javascript: address', tabs: tabs({ starttestLink: 'javascript:alert(1)//' }), id: anna, link: undefined },
     { name: 'relative address', tabs: tabs({ starttestLink: '/start?id=' }), id: anna, link: undefined },
     { name: 'no starttestLink', tabs: tabs({ starttestLink: undefined }), id: anna, link: undefined },

@@ -27,7 +27,7 @@ import type { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
-import { followFragmentLink } from '../shared/fragment-links';
+import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
 import { SmartSearchComponent } from '../smart-search/smart-search.component';
 import { SwipeDirective, type SwipeEvent } from './swipe.directive';
 import {
@@ -51,7 +51,16 @@ const FIRST_SELECTION_DELAY_MS = 10;
  */
 @Component({
   selector: 'details-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, NavButtonsComponent, SmartSearchComponent, SwipeDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    NavButtonsComponent,
+    SmartSearchComponent,
+    FragmentTargetsPipe,
+    SwipeDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './details.component.html',
   styleUrl: './details.component.scss',
@@ -149,7 +158,7 @@ export class DetailsComponent implements OnInit {
     }
   }
 
-  /** Links in the tab content open outside the app. */
+  /** Links in the tab content open outside the app, or scroll to a place on this screen. */
   protected readonly followContentLink = followFragmentLink;
 
   private selectFirstTab(): void {

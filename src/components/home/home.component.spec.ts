@@ -80,14 +80,27 @@ describe('iconClasses', () => {
 });
 
 describe('HomeComponent', () => {
-  it('shows organisation "1" whatever the menu hands over', async () => {
+  it('shows the organisation the menu hands over, as the fetched document has it', async () => {
     const { fixture } = setUp({ params: { pageData: OTHER, itemIndex: '2' } });
     const shown = await render(fixture);
-    expect(shown.captions).toEqual(['Sundhed', 'Søvn']);
-    expect(shown.icons).toEqual(['fa fa-heartbeat fa-3x', 'fa fa-bed fa-3x']);
-    expect(shown.logo).toBe('http://env.test/config/assets/imgs/unitlogos/logos/home.png');
-    expect(shown.background).toBe('http://env.test/config/assets/imgs/unitlogos/logos/home_bg.png');
-    expect(fixture.componentInstance.pagedata()).toBe(HOME);
+    expect(shown.captions).toEqual(['Other']);
+    expect(shown.icons).toEqual(['fa fa-leaf fa-3x']);
+    expect(shown.logo).toBe('http://env.test/config/assets/imgs/unitlogos/logos/other.png');
+    expect(shown.background).toBe('http://env.test/config/assets/imgs/unitlogos/logos/other_bg.png');
+    expect(fixture.componentInstance.pagedata()).toBe(OTHER);
+  });
+
+  const STALE_OTHER = { ...OTHER, buttons: [row('Old', 'fa-leaf')] };
+  it.each([
+    { name: 'nothing (after the terms)', params: {}, captions: ['Sundhed', 'Søvn'] },
+    { name: 'a record that is no object', params: { pageData: 'x', itemIndex: '2' }, captions: ['Sundhed', 'Søvn'] },
+    { name: 'no record, only a key', params: { pageData: null, itemIndex: '2' }, captions: ['Sundhed', 'Søvn'] },
+    { name: 'a record read before the fetch', params: { pageData: STALE_OTHER, itemIndex: '2' }, captions: ['Other'] },
+    { name: 'a record whose key the document lost', params: { pageData: OTHER, itemIndex: '9' }, captions: ['Other'] },
+    { name: 'a record without a key', params: { pageData: STALE_OTHER }, captions: ['Old'] },
+  ])('handed $name, shows $captions', async ({ params, captions }) => {
+    const { fixture } = setUp({ params });
+    expect((await render(fixture)).captions).toEqual(captions);
   });
 
   it.each([

@@ -11,11 +11,13 @@ import { Screens } from '../../app/screens';
 import {
   HOME_ORGANISATION_KEY,
   readCustomerDocument,
+  readOrganisationRecord,
   type ButtonRow,
   type CustomerDocument,
   type OrganisationRecord,
 } from '../../models/customer.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
+import { navParam } from '../../providers/navigation/nav-params';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
@@ -26,14 +28,24 @@ export const HOME_BACKGROUND = '#D00000';
 /** Folder of the organisations' logos and background pictures on the environment host. */
 export const LOGO_FOLDER = 'config/assets/imgs/unitlogos/logos/';
 
+/** A record's key as the menu hands it: text, or a whole number. */
+function keyOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : Number.isInteger(value) ? String(value) : undefined;
+}
+
+function ownValue(document: CustomerDocument | undefined, key: string): OrganisationRecord | undefined {
+  return document && Object.hasOwn(document, key) ? document[key] : undefined;
+}
+
 /** A picture of the organisation record, or nothing when the record names none. */
 function pictureUrl(baseUrl: string | undefined, file: string | undefined): string | undefined {
   return file ? `${baseUrl ?? ''}${LOGO_FOLDER}${file}` : undefined;
 }
 
 /**
- * The home screen: the home organisation's logo, background picture and one tile per service.
- * It always shows the organisation keyed "1", whatever the side menu hands it.
+ * The home screen: an organisation's logo, background picture and one tile per service. It shows the
+ * organisation that a menu entry hands over (`pageData`, keyed `itemIndex`), as the freshly fetched
+ * document holds it; after the terms, or when nothing usable is handed over, organisation "1".
  */
 @Component({
   selector: 'home-viewer',
@@ -47,6 +59,9 @@ export class HomeComponent {
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The organisation record a menu entry handed over, and its key, when they can be used. */
+  private readonly chosen = readOrganisationRecord(navParam('pageData')) as OrganisationRecord | undefined;
+  private readonly chosenKey = keyOf(navParam('itemIndex'));
 
   /** Read once: a screen created before the address has arrived goes without it. */
   readonly baseUrl: string | undefined = this.auth.getEnvironment();
@@ -72,10 +87,17 @@ export class HomeComponent {
     });
   }
 
-  /** Shows the home organisation record of the document held; without one the screen stays empty. */
+  /**
+   * Shows the chosen organisation, as the document held has it under the chosen key (the record
+   * handed over when the document no longer has it), or else organisation "1". Without a record to
+   * show the screen stays empty.
+   */
   setData(): void {
-    const record = this.homedata()?.[HOME_ORGANISATION_KEY];
-    if (!record) {
+    const document = this.homedata();
+    const record = this.chosen
+      ? ((this.chosenKey !== undefined ? ownValue(document, this.chosenKey) : undefined) ?? this.chosen)
+      : ownValue(document, HOME_ORGANISATION_KEY);
+    if (record === undefined) {
       return;
     }
     const buttons = record.buttons;

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +16,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -24,10 +31,12 @@ function text(value: unknown): string {
 
 /** Every stored entry becomes a row, a malformed one with empty texts, so rows match stored indexes. */
 function toRows(list: readonly unknown[]): NotificationEntry[] {
-  return list.map((entry) => {
-    const record = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
-    return { title: text(record['title']), body: text(record['body']) };
-  });
+  return list.map(toRow);
+}
+
+function toRow(entry: unknown): NotificationEntry {
+  const record = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+  return { title: text(record['title']), body: text(record['body']) };
 }
 
 /** The row that was slid open; closing it is all the screen asks of it. */
@@ -36,8 +45,9 @@ interface SlidingRow {
 }
 
 /**
- * The stored notifications, oldest first, read once per visit. Sliding a row reveals "Slet", which
- * removes that entry from the store.
+ * The stored notifications, oldest first, read when the screen is created and again each time it
+ * shows after a screen above it has gone (which may have changed the list). Sliding a row reveals
+ * "Slet", which removes that entry from the store.
  */
 @Component({
   selector: 'notifications-viewer',
@@ -46,7 +56,6 @@ interface SlidingRow {
     IonToolbar,
     IonButtons,
     IonTitle,
-    IonList,
     IonItemSliding,
     IonItem,
     IonAvatar,
@@ -69,20 +78,51 @@ export class NotificationsComponent {
   private removing = false;
 
   constructor() {
+    this.read();
+    // Ionic tells the screen, not its body, when it is covered and shown again.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const listeners = new AbortController();
+    inject(DestroyRef).onDestroy(() => listeners.abort());
+    afterNextRender(() => {
+      const screen = host.closest('.ion-page');
+      let covered = false;
+      screen?.addEventListener('ionViewWillLeave', () => (covered = true), { signal: listeners.signal });
+      screen?.addEventListener(
+        'ionViewWillEnter',
+        () => {
+          if (covered) {
+            covered = false;
+            this.read();
+          }
+        },
+        { signal: listeners.signal },
+      );
+    });
+  }
+
+  private read(): void {
     this.storage.checknotification(NOTIFICATIONS_KEY).then(
       (list) => this.allnotifications.set(toRows(list)),
       (error) => console.error('The notifications could not be read', error),
     );
   }
 
-  /** Removes the entry at `index` from the store and shows the list as stored afterwards. */
-  async remove(index: number, row: SlidingRow): Promise<void> {
+  /**
+   * Removes the entry shown at `index` from the store and shows the list as stored afterwards. The
+   * store recognises the entry by its texts, so a list changed since it was read loses the entry
+   * that was tapped, or nothing.
+   */
+  async remove(index: number, entry: NotificationEntry, row: SlidingRow): Promise<void> {
     if (this.removing) {
       return;
     }
     this.removing = true;
     try {
-      const list = await this.storage.removeNotification(NOTIFICATIONS_KEY, index);
+      const isEntry = (stored: unknown) => {
+        const shown = toRow(stored);
+        return shown.title === entry.title && shown.body === entry.body;
+      };
+      const list = await this.storage.removeNotification(NOTIFICATIONS_KEY, index, isEntry);
       this.allnotifications.set(toRows(list));
     } catch (error) {
       console.error('The notification could not be removed', error);

@@ -4,7 +4,7 @@ import { readOtherRelationsDocument, type OtherRelationsDocument } from '../../m
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { HeaderComponent } from '../header/header.component';
-import { followFragmentLink } from '../shared/fragment-links';
+import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
 
 /**
  * The other-relations page: a heading, formatted paragraphs and the two app-store badges, which
@@ -12,7 +12,7 @@ import { followFragmentLink } from '../shared/fragment-links';
  */
 @Component({
   selector: 'otherrelations-viewer',
-  imports: [IonHeader, HeaderComponent],
+  imports: [IonHeader, HeaderComponent, FragmentTargetsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './otherrelations.component.html',
   styleUrl: './otherrelations.component.scss',
@@ -53,6 +53,6 @@ export class OtherrelationsComponent {
     this.paragraphs.set(content.paragraphs ?? []);
   }
 
-  /** Links in the paragraphs open outside the app. */
+  /** Links in the paragraphs open outside the app, or scroll to a place on this screen. */
   protected readonly openLink = followFragmentLink;
 }

@@ -13,7 +13,7 @@ import { navParam } from '../../providers/navigation/nav-params';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
 import { FileDownloadService, localFileName } from '../../providers/platform/file-download.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
-import { followFragmentLink } from '../shared/fragment-links';
+import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
 
 addIcons({ cloudDownload });
 
@@ -30,7 +30,7 @@ export const ATTACHMENT_MESSAGES = {
  */
 @Component({
   selector: 'searchdetails-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, NavButtonsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, NavButtonsComponent, FragmentTargetsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './searchdetails.component.html',
   styleUrl: './searchdetails.component.scss',
@@ -101,6 +101,6 @@ export class SearchDetailsComponent {
     }
   }
 
-  /** Links in the fragments open outside the app. */
+  /** Links in the fragments open outside the app, or scroll to a place on this screen. */
   protected readonly openLink = followFragmentLink;
 }

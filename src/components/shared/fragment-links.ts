@@ -1,25 +1,105 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
 /**
  * Taps on links inside HTML fragments from the hosts (tab texts, entry details, other-relations
  * paragraphs). The app's own screen must stay: a web address opens in a browser window of its own,
- * a mail or phone link goes to the phone's apps, and anything else (a link the sanitizer disarmed
- * as "unsafe:") does nothing.
+ * a mail or phone link goes to the phone's apps, a "#name" link scrolls the screen to the element
+ * of that id or name, and anything else does nothing: a link the sanitizer disarmed as "unsafe:",
+ * and a relative link, which has no page to lead to outside a web site.
  */
 
-export function isWebAddress(url: string): boolean {
+/**
+ * The address in the one form that is checked, linked and opened: parsed (which trims blanks and
+ * line breaks around it) and written out again; nothing unless it is an absolute http or https URL.
+ */
+export function webAddress(url: string): string | undefined {
   try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'https:' || protocol === 'http:';
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-/** What a tap on a link with this address does. */
-export function contentLinkAction(href: string): 'open' | 'follow' | 'ignore' {
-  if (isWebAddress(href)) {
+export function isWebAddress(url: string): boolean {
+  return webAddress(url) !== undefined;
+}
+
+/** What a tap on a link does, judged by its address as the fragment writes it. */
+export function contentLinkAction(href: string): 'open' | 'follow' | 'scroll' | 'ignore' {
+  const address = href.trim();
+  if (address.startsWith('#')) {
+    return 'scroll';
+  }
+  if (isWebAddress(address)) {
     return 'open';
   }
-  return /^(mailto|tel):/i.test(href) ? 'follow' : 'ignore';
+  return /^(mailto|tel):/i.test(address) ? 'follow' : 'ignore';
+}
+
+/**
+ * The sanitizer takes every id and name off the host's markup, so a "#name" link would find
+ * nothing. Before the fragment is sanitized, each id and name is copied into a class of its own,
+ * which the sanitizer keeps; `fragmentTarget` looks for that class.
+ */
+const TARGET_CLASS = 'fragment-target-';
+
+function targetClass(name: string): string {
+  // Percent-encoded, so that a name with blanks is still one class.
+  return TARGET_CLASS + encodeURIComponent(name);
+}
+
+/** The fragment with a target class on every element that has an id or a name. */
+export function markFragmentTargets(html: string): string {
+  if (!/\s(id|name)\s*=/i.test(html)) {
+    return html;
+  }
+  // A template's content is inert: nothing in it runs or loads while it is looked at.
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  for (const element of Array.from(template.content.querySelectorAll('[id], [name]'))) {
+    for (const attribute of ['id', 'name']) {
+      const value = element.getAttribute(attribute);
+      if (value !== null && value !== '') {
+        element.classList.add(targetClass(value));
+      }
+    }
+  }
+  return template.innerHTML;
+}
+
+/** Marks the targets of "#name" links in a fragment before its [innerHTML] binding sanitizes it. */
+@Pipe({ name: 'fragmentTargets' })
+export class FragmentTargetsPipe implements PipeTransform {
+  transform(html: string): string {
+    return markFragmentTargets(html);
+  }
+}
+
+/** The name a "#..." link points at, as HTML reads it: percent-decoded. */
+function linkedName(href: string): string {
+  const raw = href.trim().slice(1);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * The element a "#name" link points at on the screen that holds `from`: the first one showing
+ * (the details screen keeps the content of hidden tabs too).
+ */
+export function fragmentTarget(from: Element, href: string): Element | undefined {
+  const name = linkedName(href);
+  if (name === '') {
+    return undefined;
+  }
+  const screen = from.closest('.ion-page') ?? from.ownerDocument.body;
+  const wanted = targetClass(name);
+  return Array.from(screen.querySelectorAll(`[class*="${TARGET_CLASS}"]`)).find(
+    (element) => element.classList.contains(wanted) && element.getClientRects().length > 0,
+  );
 }
 
 /** The click handler for a block that holds HTML fragments. */
@@ -28,12 +108,23 @@ export function followFragmentLink(event: MouseEvent): void {
   if (!(anchor instanceof HTMLAnchorElement) || event.defaultPrevented) {
     return;
   }
-  const action = contentLinkAction(anchor.href);
+  // The address as written: `anchor.href` would make a relative link one into the app itself.
+  const href = anchor.getAttribute('href') ?? '';
+  const action = contentLinkAction(href);
   if (action === 'follow') {
     return;
   }
   event.preventDefault();
   if (action === 'open') {
-    window.open(anchor.href, '_blank', 'noopener,noreferrer');
+    window.open(webAddress(href.trim()), '_blank', 'noopener,noreferrer');
+  } else if (action === 'scroll') {
+    const target = fragmentTarget(anchor, href);
+    if (target) {
+      target.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    } else {
+      console.info('A link in the text points at nothing on this screen', href);
+    }
+  } else if (!/^unsafe:/i.test(href.trim())) {
+    console.info('A link in the text leads nowhere in the app', href);
   }
 }

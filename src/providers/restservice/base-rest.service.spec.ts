@@ -105,3 +105,21 @@ describe('BaseRestService', () => {
     }
   });
 });
+
+describe('BaseRestService through the browser fetch', () => {
+  it('asks for every document and the sign-out without the HTTP cache, so cached answers never stand in', async () => {
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        async () => new Response('{"fresh":true}', { status: 200, headers: { 'content-type': 'application/json' } }),
+      );
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), { provide: ScreenStackService, useValue: { push: vi.fn() } }],
+    });
+    const rest = TestBed.inject(BaseRestService);
+    await Promise.all([...FETCHES.map(({ fetch }) => rest[fetch]()), rest.logout('http://env.example/')]);
+    expect(fetch).toHaveBeenCalledTimes(FETCHES.length + 1);
+    expect(fetch.mock.calls.map(([, init]) => init?.cache)).toEqual(Array(FETCHES.length + 1).fill('no-store'));
+    fetch.mockRestore();
+  });
+});

@@ -26,6 +26,13 @@ export const HEADER_SET: readonly [string, string][] = [
   ['Access-Control-Allow-Headers', 'X-Requested-With'],
 ];
 
+/**
+ * Every request goes to the host, whatever caching headers an earlier answer carried: the fetch
+ * neither reads the browser's HTTP cache nor stores the answer in it, and sends no conditional
+ * request.
+ */
+const FRESH: RequestCache = 'no-store';
+
 /** A document is one JSON object; anything else counts as a failed fetch. */
 function requireObject<T>(body: unknown): T {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -87,7 +94,9 @@ export class BaseRestService {
    * base address ending in "/" gives two slashes). Only the request's end matters to the caller.
    */
   logout(url: string | undefined): Promise<unknown> {
-    return firstValueFrom(this.http.get(`${url ?? ''}/logout.php`, { ...this.options, responseType: 'text' }));
+    return firstValueFrom(
+      this.http.get(`${url ?? ''}/logout.php`, { ...this.options, responseType: 'text', cache: FRESH }),
+    );
   }
 
   /** Pushes the sign-in screen, whatever it is given. */
@@ -97,7 +106,9 @@ export class BaseRestService {
 
   private async fetch<T>(path: string, withHeaders: boolean): Promise<T> {
     const url = this.prodUrl + path;
-    const body = await firstValueFrom(this.http.get<unknown>(url, withHeaders ? this.options : {}));
+    const body = await firstValueFrom(
+      this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH }),
+    );
     return requireObject<T>(body);
   }
 }

@@ -4,6 +4,10 @@ import { settle } from '../../testing/store';
 
 const DEFAULT_ENTRY = { title: 'Mirda', body: 'All your notificatiions' };
 
+function titled(title: string): (stored: unknown) => boolean {
+  return (stored) => (stored as { title?: unknown } | null)?.title === title;
+}
+
 describe('StorageService', () => {
   let store: StorageService;
 
@@ -78,10 +82,29 @@ describe('StorageService', () => {
   it('removes exactly the entry asked for, also while appends overlap', async () => {
     store.validatesetNotification(NOTIFICATIONS_KEY, { payload: { title: 'A', body: 'a' } });
     store.validatesetNotification(NOTIFICATIONS_KEY, { payload: { title: 'B', body: 'b' } });
-    const removal = store.removeNotification(NOTIFICATIONS_KEY, 1);
+    const removal = store.removeNotification(NOTIFICATIONS_KEY, 1, titled('A'));
     store.validatesetNotification(NOTIFICATIONS_KEY, { payload: { title: 'C', body: 'c' } });
     expect((await removal).map((entry) => entry.title)).toEqual(['Mirda', 'B']);
     await settle(store);
     expect((await store.checknotification(NOTIFICATIONS_KEY)).map((entry) => entry.title)).toEqual(['Mirda', 'B', 'C']);
+  });
+
+  // A list read before another screen removed or added entries: the entry meant is found by its texts.
+  it.each([
+    { stored: 'ABC', index: 1, title: 'B', left: 'AC' },
+    { stored: 'AC', index: 2, title: 'C', left: 'A' },
+    { stored: 'AC', index: 1, title: 'B', left: 'AC' },
+    { stored: 'ABAB', index: 3, title: 'B', left: 'ABA' },
+    { stored: 'ABAB', index: 0, title: 'B', left: 'AAB' },
+    { stored: 'XABC', index: 1, title: 'A', left: 'XBC' },
+  ])('$stored without the "$title" shown at $index leaves $left', async ({ stored, index, title, left }) => {
+    store.set(
+      NOTIFICATIONS_KEY,
+      [...stored].map((t) => ({ title: t, body: '' })),
+    );
+    await settle(store);
+    const rest = await store.removeNotification(NOTIFICATIONS_KEY, index, titled(title));
+    expect(rest.map((entry) => entry.title).join('')).toBe(left);
+    expect(((await store.get<{ title: string }[]>(NOTIFICATIONS_KEY)) ?? []).map((e) => e.title).join('')).toBe(left);
   });
 });

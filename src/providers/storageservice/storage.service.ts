@@ -18,6 +18,21 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+/** The index of the entry `isEntry` recognises that lies nearest to `index`; the earlier one on a tie. */
+function nearestMatch(
+  list: readonly unknown[],
+  index: number,
+  isEntry: (stored: unknown) => boolean,
+): number | undefined {
+  let best: number | undefined;
+  list.forEach((entry, i) => {
+    if (isEntry(entry) && (best === undefined || Math.abs(i - index) < Math.abs(best - index))) {
+      best = i;
+    }
+  });
+  return best;
+}
+
 /**
  * The app's persistent key-value store "velmoDB": the flags `welcome` and `terms` and the
  * notification list. Nothing else touches the store.
@@ -100,14 +115,19 @@ export class StorageService {
     }).catch((error) => console.error('A received notification was dropped', error));
   }
 
-  /** Removes the entry at `index` from the stored list; yields the list as stored afterwards. */
-  removeNotification(name: string, index: number): Promise<NotificationEntry[]> {
+  /**
+   * Removes one entry from the stored list: the one at `index` when `isEntry` recognises it there,
+   * otherwise the recognised entry nearest to `index` (the list may have changed since the caller
+   * read it), and none when no entry is recognised. Yields the list as stored afterwards.
+   */
+  removeNotification(name: string, index: number, isEntry: (stored: unknown) => boolean): Promise<NotificationEntry[]> {
     return this.inListQueue(async () => {
       const list = await this.readList(name);
-      if (!Number.isInteger(index) || index < 0 || index >= list.length) {
+      const at = nearestMatch(list, index, isEntry);
+      if (at === undefined) {
         return list;
       }
-      const rest = list.filter((_, i) => i !== index);
+      const rest = list.filter((_, i) => i !== at);
       await this.write(name, rest);
       return rest;
     });

@@ -1,0 +1,100 @@
+// Screenshots of home, service details, smart search and search details with the demo content,
+// at 390x844 and 320x568, into docs/screenshots/:
+//   npm run screenshots
+// Builds the app into www-shots/ for demo hosts on free ports, starts them, signs in as anna and
+// walks through the screens in Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { startDemoHosts } from '../demo/server.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { freeDemoPorts, portVariables } from './ports.mjs';
+
+const OUTPUT = 'www-shots';
+const TARGET = 'docs/screenshots';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+];
+
+function run(command, args, env) {
+  const status = spawnSync(command, args, { stdio: 'inherit', env }).status;
+  if (status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+const ports = await freeDemoPorts();
+const env = { ...process.env, ...portVariables(ports) };
+try {
+  run('node', ['scripts/settings.mjs', '--quiet'], env);
+  run('npx', ['ng', 'build', '--output-path', OUTPUT], env);
+} finally {
+  run('node', ['scripts/settings.mjs', '--quiet'], process.env);
+}
+
+const hosts = await startDemoHosts({
+  appDir: `${OUTPUT}/browser`,
+  appPort: ports.app,
+  configPort: ports.config,
+  envPort: ports.env,
+});
+const browser = await chromium.launch({ executablePath: ensureChromium() });
+mkdirSync(TARGET, { recursive: true });
+
+/** The body of the screen on top, once the stack has stopped moving. */
+async function top(page, body) {
+  const screen = page.locator(`ion-nav .ion-page:not(.ion-page-hidden) ${body}`);
+  await screen.first().waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-nav#screen-stack > .ion-page:not(.ion-page-hidden)').length === 1 &&
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      Array.from(document.images).every((img) => img.complete),
+  );
+  return screen;
+}
+
+async function shoot(page, name, { width, height }) {
+  await page.screenshot({ path: `${TARGET}/${name}-${width}x${height}.png` });
+}
+
+try {
+  for (const size of SIZES) {
+    const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`http://localhost:${ports.app}/`);
+    await (await top(page, '.welcome-continue')).click();
+    await top(page, 'login-viewer');
+    const frame = page.frameLocator('login-viewer iframe');
+    await frame.locator('#username').fill('anna');
+    await frame.locator('#password').fill('demo1234');
+    await frame.locator('button[type="submit"]').click();
+    await (await top(page, 'termsconditions-viewer ion-button')).click();
+
+    const home = await top(page, 'home-viewer .home__tile');
+    await shoot(page, 'home', size);
+
+    await home.filter({ hasText: 'Sundhedsforsikring' }).click();
+    const tabs = await top(page, 'details-viewer .details__tab');
+    await tabs.filter({ hasText: 'Dækning' }).click();
+    await top(page, 'details-viewer .details__show table');
+    await shoot(page, 'details', size);
+    await (await top(page, 'details-viewer ion-back-button')).click();
+
+    await (await top(page, 'home-viewer .home__tile')).filter({ hasText: 'Smart søg' }).click();
+    const field = await top(page, 'smart-search ion-input input');
+    await field.fill('ryg');
+    const line = await top(page, 'smart-search .search-line');
+    await page.locator('smart-search .search-buttons').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await top(page, 'smart-search .search-line');
+    await shoot(page, 'search', size);
+
+    await line.filter({ hasText: 'Rygestop' }).click();
+    await top(page, 'searchdetails-viewer .download-button');
+    await shoot(page, 'searchdetails', size);
+    await context.close();
+  }
+  console.log(`Screenshots written to ${TARGET}/`);
+} finally {
+  await browser.close();
+  await hosts.close();
+}
