@@ -1,8 +1,6 @@
 import * as v from 'valibot';
 import { field, reader, type Lenient } from './schema';
-
-/** Folder of the organisations' logos and background pictures on the environment host. */
-export const LOGO_FOLDER = 'config/assets/imgs/unitlogos/logos/';
+import { LOGO_FOLDER } from './environment-address';
 
 /** Tab records keyed by whole numbers written as text; taken in ascending numeric key order. */
 const TabRecordSchema = field(

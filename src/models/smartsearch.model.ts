@@ -1,8 +1,6 @@
 import * as v from 'valibot';
 import { field, reader, type Lenient } from './schema';
-
-/** Where the catalogue's pictures and attachments lie on the environment host. */
-export const SEARCH_FILES = 'config/assets/imgs/searchimages/';
+import { SEARCH_FILES } from './environment-address';
 
 const words = (title: string, description: string) =>
   field(v.array(field(v.string(), title, 'One text, compared exactly.')), title, description);

@@ -129,11 +129,12 @@ describe('HomeComponent', () => {
     expect(shown.background).toContain('b.png');
   });
 
-  it('uses the bare folder path when the environment address is not known yet', async () => {
+  it('shows no logo or picture, rather than broken ones, when the environment address is not known', async () => {
     const { fixture } = setUp({ environment: undefined });
     const shown = await render(fixture);
-    expect(shown.logo).toBe('config/assets/imgs/unitlogos/logos/home.png');
-    expect(shown.background).toBe('config/assets/imgs/unitlogos/logos/home_bg.png');
+    expect(shown.logo).toBeFalsy();
+    expect(shown.background).toBeFalsy();
+    expect(shown.captions.length).toBeGreaterThan(0);
   });
 
   it('shows captions as plain text and skips rows that are no lists', async () => {

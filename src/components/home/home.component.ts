@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,16 +17,12 @@ import {
   type OrganisationRecord,
 } from '../../models/customer.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
+import { environmentAddress, LOGO_FOLDER } from '../../models/environment-address';
 import { navParam } from '../../providers/navigation/nav-params';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 import { buildTiles, type HomeTile } from './home-tiles';
-
-/** The content area's colour, whatever organisation is shown. */
-export const HOME_BACKGROUND = '#D00000';
-/** Folder of the organisations' logos and background pictures on the environment host. */
-export const LOGO_FOLDER = 'config/assets/imgs/unitlogos/logos/';
 
 /** A record's key as the menu hands it: text, or a whole number. */
 function keyOf(value: unknown): string | undefined {
@@ -35,11 +31,6 @@ function keyOf(value: unknown): string | undefined {
 
 function ownValue(document: CustomerDocument | undefined, key: string): OrganisationRecord | undefined {
   return document && Object.hasOwn(document, key) ? document[key] : undefined;
-}
-
-/** A picture of the organisation record, or nothing when the record names none. */
-function pictureUrl(baseUrl: string | undefined, file: string | undefined): string | undefined {
-  return file ? `${baseUrl ?? ''}${LOGO_FOLDER}${file}` : undefined;
 }
 
 /**
@@ -58,7 +49,6 @@ export class HomeComponent {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The organisation record a menu entry handed over, and its key, when they can be used. */
   private readonly chosen = readOrganisationRecord(navParam('pageData')) as OrganisationRecord | undefined;
   private readonly chosenKey = keyOf(navParam('itemIndex'));
@@ -82,9 +72,6 @@ export class HomeComponent {
       },
       (error) => console.error('The customer document could not be fetched', error),
     );
-    afterNextRender(() => {
-      this.host.nativeElement.closest('ion-content')?.style.setProperty('--background', HOME_BACKGROUND);
-    });
   }
 
   /**
@@ -103,8 +90,8 @@ export class HomeComponent {
     const buttons = record.buttons;
     this.pagedata.set(record);
     this.pagemenuButtons.set(buttons);
-    this.logoUrl.set(pictureUrl(this.baseUrl, record.logo));
-    this.backgroundUrl.set(pictureUrl(this.baseUrl, record.bg_image));
+    this.logoUrl.set(environmentAddress(this.baseUrl, LOGO_FOLDER, record.logo));
+    this.backgroundUrl.set(environmentAddress(this.baseUrl, LOGO_FOLDER, record.bg_image));
     this.tiles.set(buildTiles(buttons));
   }
 

@@ -5,6 +5,7 @@ import { AuthService } from '../../providers/authenticationservice/auth.service'
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { HeaderComponent } from '../header/header.component';
 import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
+import { environmentAddress, PICTURES } from '../../models/environment-address';
 
 /**
  * The other-relations page: a heading, formatted paragraphs and the two app-store badges, which
@@ -28,10 +29,8 @@ export class OtherrelationsComponent {
   /** HTML fragments; each is sanitised by its [innerHTML] binding. */
   readonly paragraphs = signal<string[]>([]);
 
-  protected readonly iosBadgeUrl = this.baseUrl ? `${this.baseUrl}config/assets/imgs/logos/ios_store.png` : undefined;
-  protected readonly googleBadgeUrl = this.baseUrl
-    ? `${this.baseUrl}config/assets/imgs/logos/google_play.png`
-    : undefined;
+  protected readonly iosBadgeUrl = environmentAddress(this.baseUrl, PICTURES, 'logos/ios_store.png');
+  protected readonly googleBadgeUrl = environmentAddress(this.baseUrl, PICTURES, 'logos/google_play.png');
 
   constructor() {
     this.rest.getOtherRelations().then(

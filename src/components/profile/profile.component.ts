@@ -19,6 +19,7 @@ import { ScreenStackService } from '../../providers/navigation/screen-stack.serv
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
+import { environmentAddress, PICTURES } from '../../models/environment-address';
 
 addIcons({ person, mail });
 
@@ -70,7 +71,7 @@ export class ProfileComponent {
   readonly user: User | undefined = this.auth.getUserInfo();
   readonly profileContent = signal<ProfileDocument | undefined>(undefined);
 
-  protected readonly avatarUrl = this.loggedUrl ? `${this.loggedUrl}config/assets/imgs/user2.png` : undefined;
+  protected readonly avatarUrl = environmentAddress(this.loggedUrl, PICTURES, 'user2.png');
   protected readonly username = userText(this.user?.username);
   protected readonly email = userText(this.user?.email);
   /** Set once the profile document has arrived; the title, rows and sign-out button show then. */

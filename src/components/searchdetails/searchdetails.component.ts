@@ -7,7 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
-import { readSearchEntry, SEARCH_FILES, type SearchEntry } from '../../models/smartsearch.model';
+import { environmentAddress, SEARCH_FILES } from '../../models/environment-address';
+import { readSearchEntry, type SearchEntry } from '../../models/smartsearch.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { navParam } from '../../providers/navigation/nav-params';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
@@ -68,9 +69,8 @@ export class SearchDetailsComponent {
     this.teaser = entry?.teaser;
     this.detailsparagraphs = entry?.details ?? [];
     this.bilagName = entry?.bilag;
-    this.bilagurl =
-      base !== undefined && this.bilagName !== undefined ? base + SEARCH_FILES + this.bilagName : undefined;
-    this.pictureUrl = base !== undefined && this.image ? base + SEARCH_FILES + this.image : undefined;
+    this.bilagurl = environmentAddress(base, SEARCH_FILES, this.bilagName);
+    this.pictureUrl = environmentAddress(base, SEARCH_FILES, this.image);
     this.hasAttachment = !!this.bilagName;
   }
 

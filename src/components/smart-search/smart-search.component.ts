@@ -43,11 +43,11 @@ import {
   TOPIC_LABEL,
 } from './smart-search.logic';
 import { PlainTextPipe } from './plain-text.pipe';
+import { environmentFolder, SEARCH_FILES } from '../../models/environment-address';
 
 /** Height of one result line in pixels; the virtual list relies on every line having it. */
 export const LINE_HEIGHT = 80;
 /** Where the catalogue's pictures lie on the environment host. */
-export const SEARCH_IMAGES = 'config/assets/imgs/searchimages/';
 
 addIcons({ refresh, search });
 // The select box and the text field are used as Ionic's own elements, defined here so that they
@@ -120,8 +120,7 @@ export class SmartSearchComponent {
   /** As tall as its lines, up to most of the screen; it scrolls within. */
   protected readonly listHeight = computed(() => `min(70vh, ${(this.searchedList()?.length ?? 0) * LINE_HEIGHT}px)`);
   protected readonly thumbnailBase = computed(() => {
-    const base = this.baseUrl();
-    return typeof base === 'string' && base !== '' ? base + SEARCH_IMAGES : undefined;
+    return environmentFolder(this.baseUrl(), SEARCH_FILES);
   });
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HomeComponent } from '../../components/home/home.component';
 
@@ -6,6 +6,9 @@ import { HomeComponent } from '../../components/home/home.component';
 @Component({
   selector: 'page-home',
   imports: [IonContent, HomeComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ion-content><home-viewer></home-viewer></ion-content>',
+  // The content area's colour, whatever organisation is shown.
+  styles: 'ion-content { --background: #d00000; }',
 })
 export class HomePage {}
