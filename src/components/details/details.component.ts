@@ -40,6 +40,7 @@ import {
   type TabContent,
 } from './details-tabs';
 import { navParam } from '../../providers/navigation/nav-params';
+import { openOutside } from '../../providers/platform/outside-link';
 
 /** When the tab buttons are not laid out yet, the first tab is selected this much later. */
 const FIRST_SELECTION_DELAY_MS = 10;
@@ -154,7 +155,7 @@ export class DetailsComponent implements OnInit {
     event.preventDefault();
     const url = this.externallink();
     if (url) {
-      window.open(url, '_blank', 'noopener,noreferrer');
+      void openOutside(url);
     }
   }
 

@@ -1,4 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { openOutside } from '../../providers/platform/outside-link';
 
 /**
  * Taps on links inside HTML fragments from the hosts (tab texts, entry details, other-relations
@@ -115,8 +116,9 @@ export function followFragmentLink(event: MouseEvent): void {
     return;
   }
   event.preventDefault();
-  if (action === 'open') {
-    window.open(webAddress(href.trim()), '_blank', 'noopener,noreferrer');
+  const address = action === 'open' ? webAddress(href.trim()) : undefined;
+  if (address !== undefined) {
+    void openOutside(address);
   } else if (action === 'scroll') {
     const target = fragmentTarget(anchor, href);
     if (target) {
