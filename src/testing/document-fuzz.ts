@@ -391,24 +391,28 @@ export function fuzzDocument(name: keyof typeof READERS): void {
     });
 
     {
-      it(`${RUNS} variants through every screen that reads it, no uncaught error`, async () => {
-        await fc.assert(
-          fc.asyncProperty(variant(BASE[name]), async ({ changes, body, contentType }) => {
-            const doc = applyChanges(BASE[name], changes);
-            const answer = new Response(bodyText(doc, body), { headers: { 'content-type': contentType } });
-            const screens = [...READERS[name], ...(name === 'mirda' ? detailsScreens(doc) : [])];
-            for (const screen of screens) {
-              const problems = await draw(screen, name, answer);
-              if (problems.length > 0) {
-                throw new Error(
-                  `${screen.component.name}: ${problems.map((p) => (p instanceof Error ? p.stack : String(p))).join('\n')}`,
-                );
+      it(
+        `${RUNS} variants through every screen that reads it, no uncaught error`,
+        async () => {
+          await fc.assert(
+            fc.asyncProperty(variant(BASE[name]), async ({ changes, body, contentType }) => {
+              const doc = applyChanges(BASE[name], changes);
+              const answer = new Response(bodyText(doc, body), { headers: { 'content-type': contentType } });
+              const screens = [...READERS[name], ...(name === 'mirda' ? detailsScreens(doc) : [])];
+              for (const screen of screens) {
+                const problems = await draw(screen, name, answer);
+                if (problems.length > 0) {
+                  throw new Error(
+                    `${screen.component.name}: ${problems.map((p) => (p instanceof Error ? p.stack : String(p))).join('\n')}`,
+                  );
+                }
               }
-            }
-          }),
-          { seed: SEED, numRuns: RUNS, endOnFailure: true },
-        );
-      }, RUNS * 1000);
+            }),
+            { seed: SEED, numRuns: RUNS, endOnFailure: true },
+          );
+        },
+        RUNS * 1000,
+      );
     }
   });
 }
