@@ -18,7 +18,14 @@ function run(command, args, env) {
 
 const given = ['DEMO_APP_PORT', 'DEMO_CONFIG_PORT', 'DEMO_ENV_PORT'].every((name) => process.env[name]);
 const ports = given ? demoPorts() : await freeDemoPorts();
-const env = { ...process.env, ...portVariables(ports), CHROME_BIN: ensureChromium(), E2E_APP_DIR };
+// A short request time limit, so that the tests of stalled hosts wait seconds, not the default 15.
+const env = {
+  REQUEST_TIMEOUT_MS: '4000',
+  ...process.env,
+  ...portVariables(ports),
+  CHROME_BIN: ensureChromium(),
+  E2E_APP_DIR,
+};
 console.log(
   `Demo hosts for the browser tests: app ${ports.app}, configuration ${ports.config}, environment ${ports.env}`,
 );

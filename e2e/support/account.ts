@@ -68,6 +68,10 @@ export async function openProfile(page: Page): Promise<void> {
 export async function signIn(page: Page, login = 'anna', password = 'demo1234'): Promise<void> {
   await settled(page);
   const frame = page.frameLocator('login-viewer iframe');
+  // As a member would: the page is there, and its screen has stopped sliding, before anything is
+  // typed into it (Playwright aims at a frame's elements by where they sit inside the frame).
+  await expect(frame.getByRole('heading', { name: 'Log ind' })).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await frame.locator('#username').fill(login);
   await frame.locator('#password').fill(password);
   await frame.locator('button[type="submit"]').click();

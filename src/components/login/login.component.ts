@@ -6,6 +6,7 @@ import { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { Screens } from '../../app/screens';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { NetworkReturnService } from '../../providers/platform/network-return.service';
 import { HeaderComponent } from '../header/header.component';
 
 /** Anything but nothing, false, 0 or the empty text. */
@@ -83,6 +84,7 @@ export function readIdentity(data: unknown): User | undefined {
         sandbox="allow-scripts allow-modals allow-forms"
         referrerpolicy="no-referrer"
         [src]="url"
+        (load)="frameLoaded()"
       ></iframe>
     }
   `,
@@ -91,7 +93,10 @@ export class LoginComponent {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
+  private readonly network = inject(NetworkReturnService);
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
+  private waitingForNetwork = false;
+  private ended = false;
 
   /** The sign-in page's address, trusted for the frame; the frame is laid out while it holds one. */
   readonly trustedUrl = signal<SafeResourceUrl | undefined>(undefined);
@@ -103,7 +108,26 @@ export class LoginComponent {
     const listener = (event: MessageEvent) => this.receiveMessage(event);
     window.addEventListener('message', listener);
     // A screen that has left the stack hears no more messages.
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('message', listener));
+    inject(DestroyRef).onDestroy(() => {
+      this.ended = true;
+      window.removeEventListener('message', listener);
+    });
+  }
+
+  /**
+   * A page that the frame loaded while the phone was offline is the browser's error page: the
+   * sign-in page is loaded again once the network returns.
+   */
+  frameLoaded(): void {
+    if (navigator.onLine !== false || this.waitingForNetwork) return;
+    this.waitingForNetwork = true;
+    void this.network.whenBack().then(() => {
+      this.waitingForNetwork = false;
+      const frame = this.frame()?.nativeElement;
+      if (this.ended || !frame) return;
+      // The same fixed address again; assigning it navigates the frame anew.
+      frame.src = SIGNIN_PAGE_URL;
+    });
   }
 
   /**

@@ -2,7 +2,7 @@ import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
-import { FileDownloadService } from '../../providers/platform/file-download.service';
+import { FileDownloadService, JoinRunning } from '../../providers/platform/file-download.service';
 import { ATTACHMENT_MESSAGES, SearchDetailsComponent } from './searchdetails.component';
 import { provideNavParams } from '../../providers/navigation/nav-params';
 
@@ -13,7 +13,11 @@ async function setUp(
   download: () => Promise<unknown> = () => Promise.resolve({ path: 'file:///data/x.pdf' }),
   open: () => Promise<void> = () => Promise.resolve(),
 ) {
-  const files = { download: vi.fn(download) };
+  const joined = new JoinRunning();
+  const files = {
+    download: vi.fn(download),
+    joinRunning: (url: string, task: () => Promise<unknown>) => joined.run(url, task),
+  };
   const viewer = { open: vi.fn(open) };
   const auth = new AuthService();
   auth.setEnvironment(BASE);
@@ -126,5 +130,19 @@ describe('SearchDetailsComponent', () => {
     );
     await body.downloadPdf();
     expect(await message()).toBe(ATTACHMENT_MESSAGES.open);
+  });
+
+  it('50 taps while the attachment downloads and opens start one download and one viewer', async () => {
+    let finish!: () => void;
+    const { body, files, viewer } = await setUp(
+      { bilag: 'x.pdf' },
+      () => new Promise((resolve) => (finish = () => resolve({ path: 'file:///data/x.pdf' }))),
+    );
+    const taps = Array.from({ length: 50 }, () => body.downloadPdf());
+    await Promise.resolve();
+    finish();
+    await Promise.all(taps);
+    expect(files.download).toHaveBeenCalledOnce();
+    expect(viewer.open).toHaveBeenCalledOnce();
   });
 });

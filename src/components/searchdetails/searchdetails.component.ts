@@ -25,6 +25,16 @@ export const ATTACHMENT_MESSAGES = {
   open: 'Bilaget kunne ikke åbnes. Telefonen har måske ingen app, der kan vise PDF-filer.',
 } as const;
 
+/** Which step of showing the attachment failed. */
+class AttachmentFailure extends Error {
+  constructor(
+    readonly stage: 'download' | 'open',
+    cause: unknown,
+  ) {
+    super(`The attachment's ${stage} failed`, { cause });
+  }
+}
+
 /**
  * One offer of the smart search in full: picture, heading, teaser and detail texts, and, when the
  * offer names one, its PDF attachment, downloaded to the phone and shown in the document viewer.
@@ -76,9 +86,11 @@ export class SearchDetailsComponent {
 
   /**
    * Downloads the attachment into the app's data directory, under the name's last segment, and
-   * opens it as a PDF. A failure is logged and told to the member under the download button.
+   * opens it as a PDF. A failure is logged and told to the member under the download button. Taps
+   * while it downloads or opens (here or on another screen of the same attachment) join that run.
    */
   async downloadPdf(): Promise<void> {
+    if (this.downloading()) return;
     const url = this.bilagurl;
     const name = localFileName(this.bilagName);
     this.attachmentError.set(undefined);
@@ -88,17 +100,23 @@ export class SearchDetailsComponent {
       return;
     }
     this.downloading.set(true);
-    let stage: 'download' | 'open' = 'download';
     try {
-      const file = await this.files.download(url, name);
-      stage = 'open';
-      await this.viewer.open(file, 'application/pdf');
+      await this.files.joinRunning(url, () => this.downloadAndOpen(url, name));
     } catch (error: unknown) {
       console.warn('The attachment could not be shown', error);
-      this.attachmentError.set(ATTACHMENT_MESSAGES[stage]);
+      this.attachmentError.set(ATTACHMENT_MESSAGES[error instanceof AttachmentFailure ? error.stage : 'download']);
     } finally {
       this.downloading.set(false);
     }
+  }
+
+  private async downloadAndOpen(url: string, name: string): Promise<void> {
+    const file = await this.files.download(url, name).catch((error: unknown) => {
+      throw new AttachmentFailure('download', error);
+    });
+    await this.viewer.open(file, 'application/pdf').catch((error: unknown) => {
+      throw new AttachmentFailure('open', error);
+    });
   }
 
   /** Links in the fragments open outside the app, or scroll to a place on this screen. */

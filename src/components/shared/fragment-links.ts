@@ -1,4 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { inertTemplate } from '../../app/trusted-types';
 import { openOutside } from '../../providers/platform/outside-link';
 
 /**
@@ -55,9 +56,7 @@ export function markFragmentTargets(html: string): string {
   if (!/\s(id|name)\s*=/i.test(html)) {
     return html;
   }
-  // A template's content is inert: nothing in it runs or loads while it is looked at.
-  const template = document.createElement('template');
-  template.innerHTML = html;
+  const template = inertTemplate(html);
   for (const element of Array.from(template.content.querySelectorAll('[id], [name]'))) {
     for (const attribute of ['id', 'name']) {
       const value = element.getAttribute(attribute);

@@ -47,6 +47,8 @@ export class ScreenStackService {
   private resolveAttached!: (nav: NavElement) => void;
   private readonly attached = new Promise<NavElement>((resolve) => (this.resolveAttached = resolve));
   private moves: Promise<unknown> = Promise.resolve();
+  /** Pushes asked for and not yet ended, by screen name. */
+  private readonly pushing = new Map<string, Promise<void>>();
   private readonly listeners = new Set<(length: number) => void>();
 
   attach(nav: NavElement): void {
@@ -65,12 +67,20 @@ export class ScreenStackService {
     return () => this.listeners.delete(listener);
   }
 
-  /** Puts the screen on top; the screen below stays alive with its state. */
+  /**
+   * Puts the screen on top; the screen below stays alive with its state. A push of a screen that
+   * is still being pushed (fast repeated taps on one tile or entry) joins that push instead of
+   * stacking a second copy.
+   */
   push(screen: ScreenRef, params?: NavigationParams): Promise<void> {
-    return this.move(screen, async (nav, component) => {
+    const running = this.pushing.get(screen.name);
+    if (running) return running;
+    const push = this.move(screen, async (nav, component) => {
       await defineBackButton();
       return nav.push(component, params);
-    });
+    }).finally(() => this.pushing.delete(screen.name));
+    this.pushing.set(screen.name, push);
+    return push;
   }
 
   /** Ends every screen on the stack and shows the given one alone. */

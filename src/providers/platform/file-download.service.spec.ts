@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { FileDownloadService, KeyedQueue, localFileName, NATIVE_FILE_PLUGINS } from './file-download.service';
+import { REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
+import {
+  FileDownloadService,
+  JoinRunning,
+  KeyedQueue,
+  localFileName,
+  NATIVE_FILE_PLUGINS,
+} from './file-download.service';
 
 describe('localFileName', () => {
   it.each([
@@ -77,6 +84,29 @@ describe('KeyedQueue', () => {
   });
 });
 
+describe('JoinRunning', () => {
+  it('hands callers during a run that run, its failure included, and starts anew once it has ended', async () => {
+    const joined = new JoinRunning();
+    const log: string[] = [];
+    const first = gate(log, 'a1');
+    const firstResult = joined.run('a', first.task);
+    const joinedResult = joined.run('a', gate(log, 'a2').task);
+    const other = gate(log, 'b1');
+    void joined.run('b', other.task);
+    await settle();
+    expect(log).toEqual(['start a1', 'start b1']);
+    first.fail(new Error('offline'));
+    await expect(firstResult).rejects.toThrow('offline');
+    await expect(joinedResult).rejects.toThrow('offline');
+    const again = gate(log, 'a3');
+    const againResult = joined.run('a', again.task);
+    again.open();
+    await expect(againResult).resolves.toBe('a3');
+    expect(log).toContain('start a3');
+    expect(log).not.toContain('start a2');
+  });
+});
+
 describe('FileDownloadService in a browser', () => {
   let fetchMock: Mock<typeof fetch>;
 
@@ -118,6 +148,25 @@ describe('FileDownloadService in a browser', () => {
     await expect(files.download('http://env.test/x.pdf', 'a/x.pdf')).rejects.toThrow('plain file name');
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
+
+  it('a host that does not answer within the time limit fails the download, and the file can be asked for again', async () => {
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_, reject) => init!.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    const files = TestBed.inject(FileDownloadService);
+    vi.useFakeTimers();
+    try {
+      const stalled = files.download('http://env.test/x.pdf', 'x.pdf');
+      const outcome = stalled.catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await outcome).toBe('aborted');
+    } finally {
+      vi.useRealTimers();
+    }
+    fetchMock.mockResolvedValue(new Response('pdf'));
+    expect((await files.download('http://env.test/x.pdf', 'x.pdf')).path).toBe('x.pdf');
+  });
 });
 
 describe('FileDownloadService on a phone', () => {
@@ -144,6 +193,8 @@ describe('FileDownloadService on a phone', () => {
     expect(downloadFile).toHaveBeenCalledExactlyOnceWith({
       url: 'https://env.test/guides/x.pdf',
       path: 'file:///data/user/0/dk.mirda.member/files/x.pdf',
+      connectTimeout: REQUEST_TIMEOUT_MS,
+      readTimeout: REQUEST_TIMEOUT_MS,
     });
     expect(file).toEqual({ path: 'file:///data/user/0/dk.mirda.member/files/x.pdf' });
   });

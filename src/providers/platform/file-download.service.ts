@@ -1,4 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
+import { REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
 import { isNativePlatform } from './native';
 
 /** A downloaded file: its local address, and in a browser its content (there is no file system). */
@@ -54,6 +55,24 @@ export class KeyedQueue {
   }
 }
 
+/**
+ * Runs one task per key at a time, and hands a caller who asks while it runs that same task's
+ * outcome instead of starting another.
+ */
+export class JoinRunning {
+  private readonly running = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const current = this.running.get(key);
+    if (current) return current as Promise<T>;
+    const run = Promise.resolve()
+      .then(task)
+      .finally(() => this.running.delete(key));
+    this.running.set(key, run);
+    return run;
+  }
+}
+
 type FileTransferModule = Pick<typeof import('@capacitor/file-transfer'), 'FileTransfer'>;
 type FilesystemModule = Pick<typeof import('@capacitor/filesystem'), 'Filesystem' | 'Directory'>;
 
@@ -86,7 +105,17 @@ export const NATIVE_FILE_PLUGINS = new InjectionToken<() => Promise<NativeFilePl
 @Injectable({ providedIn: 'root' })
 export class FileDownloadService {
   private readonly queue = new KeyedQueue();
+  private readonly joined = new JoinRunning();
   private readonly loadNativePlugins = inject(NATIVE_FILE_PLUGINS);
+
+  /**
+   * Runs `task` (downloading and showing the file at `url`) unless it runs already for that
+   * address, in which case the caller shares the running one's outcome: repeated taps on one
+   * attachment start one download and open one viewer.
+   */
+  joinRunning<T>(url: string, task: () => Promise<T>): Promise<T> {
+    return this.joined.run(url, task);
+  }
 
   /**
    * Downloads `url` to the file `fileName` of the data directory. `fileName` must be one safe path
@@ -109,13 +138,27 @@ export class FileDownloadService {
     const { transfer, filesystem } = await this.loadNativePlugins();
     const { Filesystem, Directory } = filesystem;
     const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: fileName });
-    const result = await transfer.FileTransfer.downloadFile({ url, path: uri });
+    const result = await transfer.FileTransfer.downloadFile({
+      url,
+      path: uri,
+      connectTimeout: REQUEST_TIMEOUT_MS,
+      readTimeout: REQUEST_TIMEOUT_MS,
+    });
     return { path: result.path || uri };
   }
 
+  /** The host's answer and then its body must each come within the time limit. */
   private async downloadInBrowser(url: string, fileName: string): Promise<LocalFile> {
-    const response = await fetch(url, { credentials: 'omit' });
-    if (!response.ok) throw new Error(`The host answered ${response.status}`);
-    return { path: fileName, blob: await response.blob() };
+    const abort = new AbortController();
+    let timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { credentials: 'omit', signal: abort.signal });
+      if (!response.ok) throw new Error(`The host answered ${response.status}`);
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+      return { path: fileName, blob: await response.blob() };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { CONFIG_HOST_URL } from '../../app/settings.generated';
+import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
 import { ScreenStackService } from '../navigation/screen-stack.service';
-import { BaseRestService, HEADER_SET } from './base-rest.service';
+import { NetworkReturnService } from '../platform/network-return.service';
+import { BaseRestService, HEADER_SET, RequestTimeoutError } from './base-rest.service';
 
 type Fetch = keyof Pick<
   BaseRestService,
@@ -32,11 +33,21 @@ describe('BaseRestService', () => {
   let rest: BaseRestService;
   let http: HttpTestingController;
   let stack: { push: ReturnType<typeof vi.fn> };
+  /** Lets the network "return" once per call. */
+  let networkBack: () => void;
 
   beforeEach(() => {
     stack = { push: vi.fn(() => Promise.resolve()) };
+    const network = {
+      whenBack: vi.fn(() => new Promise<void>((resolve) => (networkBack = resolve))),
+    };
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ScreenStackService, useValue: stack }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ScreenStackService, useValue: stack },
+        { provide: NetworkReturnService, useValue: network },
+      ],
     });
     rest = TestBed.inject(BaseRestService);
     http = TestBed.inject(HttpTestingController);
@@ -79,8 +90,8 @@ describe('BaseRestService', () => {
     { name: 'JSON null', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null) },
     { name: 'a JSON number', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(7) },
   ])('fails on $name', async ({ answer }) => {
-    const result = rest.getCustomerData();
-    answer(http.expectOne(CONFIG_HOST_URL + 'config/jsondata/mirda.json'));
+    const result = rest.getProfileContent();
+    answer(http.expectOne(CONFIG_HOST_URL + 'config/jsondata/profile.json'));
     await expect(result).rejects.toBeTruthy();
   });
 
@@ -103,6 +114,84 @@ describe('BaseRestService', () => {
       expect(screen.name).toBe('LoginPage');
       expect(params).toBeUndefined();
     }
+  });
+
+  describe('when a host fails', () => {
+    const offline = (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'));
+    const tick = () => new Promise((resolve) => setTimeout(resolve));
+
+    it.each([
+      { fetch: 'getEnvironment', path: 'config/jsondata/envi.json' },
+      { fetch: 'getMenuItems', path: 'config/jsondata/menu.json' },
+      { fetch: 'getCustomerData', path: 'config/jsondata/mirda.json' },
+    ] as const)('$fetch without a connection asks once more when the network returns', async ({ fetch, path }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const result = rest[fetch]();
+      offline(http.expectOne(CONFIG_HOST_URL + path));
+      await tick();
+      http.expectNone(CONFIG_HOST_URL + path);
+      networkBack();
+      await tick();
+      http.expectOne(CONFIG_HOST_URL + path).flush({ back: true });
+      await expect(result).resolves.toEqual({ back: true });
+      expect(warn).toHaveBeenCalledOnce();
+      warn.mockRestore();
+    });
+
+    it('asks only once more: a second failure is the result', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const result = rest.getMenuItems();
+      offline(http.expectOne(CONFIG_HOST_URL + 'config/jsondata/menu.json'));
+      await tick();
+      networkBack();
+      await tick();
+      offline(http.expectOne(CONFIG_HOST_URL + 'config/jsondata/menu.json'));
+      await expect(result).rejects.toBeTruthy();
+      http.expectNone(CONFIG_HOST_URL + 'config/jsondata/menu.json');
+    });
+
+    it.each([
+      {
+        name: 'a start-up document answered with an error status',
+        call: (r: BaseRestService) => r.getMenuItems(),
+        path: 'config/jsondata/menu.json',
+        answer: (t: ReturnType<HttpTestingController['expectOne']>) =>
+          t.flush('no', { status: 500, statusText: 'Server Error' }),
+      },
+      {
+        name: 'another document without a connection',
+        call: (r: BaseRestService) => r.getWelcomeData(),
+        path: 'config/jsondata/welcome.json',
+        answer: offline,
+      },
+    ])('$name fails at once and is not asked for again', async ({ call, path, answer }) => {
+      const result = call(rest);
+      answer(http.expectOne(CONFIG_HOST_URL + path));
+      await expect(result).rejects.toBeTruthy();
+      http.expectNone(CONFIG_HOST_URL + path);
+    });
+
+    it.each([
+      { name: 'a document', call: (r: BaseRestService) => r.getProfileContent() },
+      { name: 'the sign-out request', call: (r: BaseRestService) => r.logout('http://env.example/') },
+    ])('$name that stalls fails after the time limit and is cancelled', async ({ call }) => {
+      vi.useFakeTimers();
+      try {
+        const result = call(rest);
+        const outcome = result.then(
+          () => 'answered',
+          (error: unknown) => error,
+        );
+        const [request] = http.match(() => true);
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        expect(request.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+        expect(request.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });
 

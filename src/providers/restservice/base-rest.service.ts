@@ -1,8 +1,8 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable, throwError, timeout } from 'rxjs';
 import { Screens } from '../../app/screens';
-import { CONFIG_HOST_URL } from '../../app/settings.generated';
+import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
 import type { CustomerDocument } from '../../models/customer.model';
 import type {
   EnvironmentDocument,
@@ -15,6 +15,7 @@ import type {
 } from '../../models/documents.model';
 import { AuthService } from '../authenticationservice/auth.service';
 import { ScreenStackService } from '../navigation/screen-stack.service';
+import { NetworkReturnService } from '../platform/network-return.service';
 import { StorageService } from '../storageservice/storage.service';
 
 /** The request headers that most configuration requests and the sign-out request carry. */
@@ -41,9 +42,23 @@ function requireObject<T>(body: unknown): T {
   return body as T;
 }
 
+/** A request that the host has not answered within the time limit. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly url: string) {
+    super(`No answer from ${url} within ${REQUEST_TIMEOUT_MS} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** No answer at all (no network, the connection refused or reset), as opposed to an answer that failed. */
+function noConnection(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 0;
+}
+
 /**
  * The one client for the two hosts: every configuration document, the sign-out request, and the
- * shortcut to the sign-in screen. It caches nothing; every call sends a new request.
+ * shortcut to the sign-in screen. It caches nothing; every call sends a new request. A request
+ * that stalls counts as failed after REQUEST_TIMEOUT_MS (a build setting) and is cancelled.
  */
 @Injectable({ providedIn: 'root' })
 export class BaseRestService {
@@ -52,21 +67,22 @@ export class BaseRestService {
   // Held for the whole run, as the root and the screens expect them to exist with this client.
   protected readonly auth = inject(AuthService);
   protected readonly storage = inject(StorageService);
+  private readonly network = inject(NetworkReturnService);
 
   readonly prodUrl = CONFIG_HOST_URL;
   readonly headers = new HttpHeaders(Object.fromEntries(HEADER_SET));
   readonly options = { headers: this.headers };
 
   getEnvironment(): Promise<EnvironmentDocument> {
-    return this.fetch('config/jsondata/envi.json', true);
+    return this.fetchOnceMoreWhenBack('config/jsondata/envi.json');
   }
 
   getMenuItems(): Promise<MenuLabelsDocument> {
-    return this.fetch('config/jsondata/menu.json', true);
+    return this.fetchOnceMoreWhenBack('config/jsondata/menu.json');
   }
 
   getCustomerData(): Promise<CustomerDocument> {
-    return this.fetch('config/jsondata/mirda.json', true);
+    return this.fetchOnceMoreWhenBack('config/jsondata/mirda.json');
   }
 
   getWelcomeData(): Promise<WelcomeDocument> {
@@ -94,8 +110,9 @@ export class BaseRestService {
    * base address ending in "/" gives two slashes). Only the request's end matters to the caller.
    */
   logout(url: string | undefined): Promise<unknown> {
+    const address = `${url ?? ''}/logout.php`;
     return firstValueFrom(
-      this.http.get(`${url ?? ''}/logout.php`, { ...this.options, responseType: 'text', cache: FRESH }),
+      this.limited(address, this.http.get(address, { ...this.options, responseType: 'text', cache: FRESH })),
     );
   }
 
@@ -107,8 +124,31 @@ export class BaseRestService {
   private async fetch<T>(path: string, withHeaders: boolean): Promise<T> {
     const url = this.prodUrl + path;
     const body = await firstValueFrom(
-      this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH }),
+      this.limited(url, this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH })),
     );
     return requireObject<T>(body);
+  }
+
+  /**
+   * The start-up documents (environment, menu labels, customer document), which the side menu and
+   * the home screen fetch once each: a fetch that got no answer at all is sent once more when the
+   * network returns, and its outcome is the result. A host's failed answer or a stall is final.
+   */
+  private async fetchOnceMoreWhenBack<T>(path: string): Promise<T> {
+    try {
+      return await this.fetch<T>(path, true);
+    } catch (error: unknown) {
+      if (!noConnection(error)) throw error;
+      console.warn(`${path} could not be fetched; it is asked for once more when the network returns`);
+      await this.network.whenBack();
+      return this.fetch<T>(path, true);
+    }
+  }
+
+  /** Fails with a RequestTimeoutError when no answer has come within the time limit; unsubscribing cancels the request. */
+  private limited<T>(url: string, request: Observable<T>): Observable<T> {
+    return request.pipe(
+      timeout({ first: REQUEST_TIMEOUT_MS, with: () => throwError(() => new RequestTimeoutError(url)) }),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage';
+import { definePlainReadDriver, PLAIN_INDEXEDDB } from './plain-read-driver';
 
 /** One stored notification. */
 export interface NotificationEntry {
@@ -12,6 +13,23 @@ export const NOTIFICATIONS_KEY = 'allstorednotifications';
 
 /** localforage's name for the web view's SQL database. */
 const WEBSQL_DRIVER = 'webSQLStorage';
+
+/** How long opening the store may take before it counts as unavailable for the run. */
+export const STORE_OPEN_LIMIT_MS = 10_000;
+/** How long one read or write may take before it counts as failed. */
+export const STORE_OPERATION_LIMIT_MS = 5_000;
+
+/** The shapes the two flags are stored in; any other value under them is a corrupted one. */
+const FLAG_KEYS: ReadonlySet<string> = new Set(['welcome', 'terms']);
+
+/** `work`, failing with an Error naming `what` when it has not settled after `ms`. */
+function limited<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+}
 
 /** Turns a pushed title or body into text; anything missing becomes the empty text. */
 function asText(value: unknown): string {
@@ -55,7 +73,7 @@ export class StorageService {
    */
   private get ready(): Promise<Storage> {
     if (!this.opened) {
-      this.opened = this.open();
+      this.opened = limited(this.open(), STORE_OPEN_LIMIT_MS, 'Opening the local store');
       // A store that cannot open fails each read; keep the rejection from counting as unhandled here.
       this.opened.catch((error) => console.error('The local store could not be opened', error));
     }
@@ -64,32 +82,45 @@ export class StorageService {
 
   private async open(): Promise<Storage> {
     // The store library loads after the first screen: nothing on it waits for the store.
-    const { Drivers, Storage } = await import('@ionic/storage');
+    const [{ Storage }, { default: localforage }] = await Promise.all([
+      import('@ionic/storage'),
+      import('localforage'),
+    ]);
+    await definePlainReadDriver(localforage);
     // IndexedDB in the browser and in both phones' web views; WebSQL only where an old web view
     // lacks it. Asking for persistent storage keeps the browser from evicting the store under
     // storage pressure where it grants that; the answer changes nothing else.
     navigator.storage?.persist?.().catch(() => undefined);
-    const storage = new Storage({ name: 'velmoDB', driverOrder: [Drivers.IndexedDB, WEBSQL_DRIVER] });
+    const storage = new Storage({ name: 'velmoDB', driverOrder: [PLAIN_INDEXEDDB, WEBSQL_DRIVER] });
     return storage.create();
   }
 
   /** Starts writing; nobody waits for the write or learns whether it failed. */
   set(name: string, value: unknown): void {
-    this.ready
-      .then((storage) => storage.set(name, value))
-      .catch((error) => console.error(`Writing "${name}" failed`, error));
+    this.write(name, value).catch((error) => console.error(`Writing "${name}" failed`, error));
   }
 
-  /** The stored value, or undefined for a key that holds nothing. */
+  /**
+   * The stored value, or undefined for a key that holds nothing. A flag that holds anything but a
+   * boolean is corrupted and reads as nothing (the next write replaces it). Fails when the store is
+   * unavailable, or the read throws or does not finish in time.
+   */
   async get<T = unknown>(name: string): Promise<T | undefined> {
     const storage = await this.ready;
-    const value: unknown = await storage.get(name);
-    return value === null ? undefined : (value as T);
+    const value: unknown = await limited(storage.get(name), STORE_OPERATION_LIMIT_MS, `Reading "${name}"`);
+    if (value === null || value === undefined) return undefined;
+    if (FLAG_KEYS.has(name) && typeof value !== 'boolean') {
+      console.warn(`"${name}" held no flag; it reads as nothing until it is written again`);
+      return undefined;
+    }
+    return value as T;
   }
 
   /** Starts removing every key; not awaited. */
   clear(): void {
-    this.ready.then((storage) => storage.clear()).catch((error) => console.error('Clearing the store failed', error));
+    this.ready
+      .then((storage) => limited(storage.clear(), STORE_OPERATION_LIMIT_MS, 'Clearing the store'))
+      .catch((error) => console.error('Clearing the store failed', error));
   }
 
   /**
@@ -133,10 +164,25 @@ export class StorageService {
     });
   }
 
+  /**
+   * The list under `name`. An entry that is no record of two texts is made one in its place
+   * (missing texts empty), with a warning; the next write stores the mended list.
+   */
   private async readList(name: string): Promise<NotificationEntry[]> {
     const stored = await this.get<unknown>(name);
     if (Array.isArray(stored)) {
-      return stored as NotificationEntry[];
+      const isEntry = (e: unknown): e is NotificationEntry =>
+        e !== null &&
+        typeof e === 'object' &&
+        typeof (e as NotificationEntry).title === 'string' &&
+        typeof (e as NotificationEntry).body === 'string';
+      if (stored.every(isEntry)) return stored;
+      console.warn(`"${name}" held entries that were no notifications; they were made into entries in their place`);
+      const list = stored.map((entry: unknown) => {
+        const record = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+        return { title: asText(record['title']), body: asText(record['body']) };
+      });
+      return list;
     }
     if (stored !== undefined) {
       console.warn(`"${name}" held no list; starting it afresh`);
@@ -148,7 +194,7 @@ export class StorageService {
 
   private async write(name: string, value: unknown): Promise<void> {
     const storage = await this.ready;
-    await storage.set(name, value);
+    await limited(storage.set(name, value), STORE_OPERATION_LIMIT_MS, `Writing "${name}"`);
   }
 
   private inListQueue<T>(task: () => Promise<T>): Promise<T> {

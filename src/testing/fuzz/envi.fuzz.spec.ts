@@ -1,0 +1,3 @@
+import { fuzzDocument } from '../document-fuzz';
+
+fuzzDocument('envi');
