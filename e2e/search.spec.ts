@@ -13,11 +13,14 @@ import {
   smartSearch,
 } from './support/search';
 
+/** ion-content as a page script sees it. */
+type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
 /** Scrolls the showing screen's content by `by` pixels, or to its end, as a drag on it would. */
 async function scrollScreen(page: Page, how: { by: number } | 'to the end'): Promise<void> {
   await page
     .locator('ion-nav .ion-page:not(.ion-page-hidden) ion-content')
-    .evaluate(async (content: HTMLIonContentElement, how) => {
+    .evaluate(async (content: IonContent, how) => {
       const scroller = await content.getScrollElement();
       if (how === 'to the end') scroller.scrollTo(0, scroller.scrollHeight);
       else scroller.scrollBy(0, how.by);
@@ -192,7 +195,7 @@ test.describe('smart search', () => {
     const between = await lines(page)
       .first()
       .evaluate(async (line) => {
-        const scroller = await line.closest('ion-content')!.getScrollElement();
+        const scroller = await (line.closest('ion-content') as IonContent).getScrollElement();
         const scrolling: string[] = [];
         let el: Element | null = line;
         while (el && el !== scroller) {

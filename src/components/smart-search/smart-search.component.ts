@@ -25,6 +25,7 @@ import { Screens } from '../../app/screens';
 import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
 import { readSmartSearchDocument } from '../../models/smartsearch.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import {
   CatalogueIndex,
   catalogueOf,
@@ -42,7 +43,6 @@ import {
   textFieldsOf,
   TOPIC_LABEL,
 } from './smart-search.logic';
-import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import { ContentScrollableDirective } from './content-scrollable.directive';
 import { PlainTextPipe } from './plain-text.pipe';
 
