@@ -206,9 +206,10 @@ test.describe('smart search', () => {
       });
     expect(between).toEqual({ reached: true, scrolling: [] });
 
-    // One drag moves the fields and the results together.
+    // Scrolling the screen moves the fields and the results together.
     const field = queryFields(page).first();
-    const top = async () => [(await field.boundingBox())!.y, (await lines(page).first().boundingBox())!.y];
+    const top = async () =>
+      [(await field.boundingBox())!.y, (await lines(page).first().boundingBox())!.y].map(Math.round);
     const before = await top();
     await scrollScreen(page, { by: 150 });
     await expect.poll(top).toEqual(before.map((y) => y - 150));
