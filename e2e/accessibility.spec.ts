@@ -1,21 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, openMenu } from './support/app';
 import { showing, signIn, signInFromStart } from './support/account';
-
-/** WCAG 2.2 levels A and AA, as axe-core checks them. */
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
-/**
- * The one recorded exception: the start page switches zooming off (a fixed scale of 1, as the app
- * is meant to behave like a phone app), which axe reports as "meta-viewport".
- */
-const RECORDED_EXCEPTIONS = ['meta-viewport'];
-
-async function violations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG).disableRules(RECORDED_EXCEPTIONS).analyze();
-  return results.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+import { violations } from './support/axe';
 
 async function fromMenu(page: Page, entry: string, body: string): Promise<void> {
   await openMenu(page);

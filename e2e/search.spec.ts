@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { stackState } from './support/app';
 import {
   choose,
@@ -12,6 +12,20 @@ import {
   selections,
   smartSearch,
 } from './support/search';
+
+/** ion-content as a page script sees it. */
+type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+/** Scrolls the showing screen's content by `by` pixels, or to its end, as a drag on it would. */
+async function scrollScreen(page: Page, how: { by: number } | 'to the end'): Promise<void> {
+  await page
+    .locator('ion-nav .ion-page:not(.ion-page-hidden) ion-content')
+    .evaluate(async (content: IonContent, how) => {
+      const scroller = await content.getScrollElement();
+      if (how === 'to the end') scroller.scrollTo(0, scroller.scrollHeight);
+      else scroller.scrollBy(0, how.by);
+    }, how);
+}
 
 const CATALOGUE = [
   entry('Fysioterapi', {
@@ -170,20 +184,45 @@ test.describe('smart search', () => {
     await expect(page.locator('searchdetails-viewer ion-title')).toHaveText('Fysioterapi');
   });
 
-  test('a large catalogue renders only the lines in view and scrolls to its end', async ({ page }) => {
+  test('the results scroll with the screen: no box of their own, only the lines in view rendered', async ({ page }) => {
     const big = Array.from({ length: 5000 }, (_, i) => entry(`Tilbud ${i}`, { tags: [i % 2 ? 'ulige' : 'lige'] }));
     await openSearch(page, searchDocument(big));
     await smartSearch(page).locator('.search-search').click();
     await expect(lines(page).first()).toBeVisible();
     expect(await lines(page).count()).toBeLessThan(60);
 
-    const viewport = smartSearch(page).locator('.search-results');
-    await viewport.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect(lines(page).filter({ hasText: 'Tilbud 4999' })).toBeVisible();
+    // Nothing between a line and the screen's own scroll element scrolls.
+    const between = await lines(page)
+      .first()
+      .evaluate(async (line) => {
+        const scroller = await (line.closest('ion-content') as IonContent).getScrollElement();
+        const scrolling: string[] = [];
+        let el: Element | null = line;
+        while (el && el !== scroller) {
+          if (/auto|scroll/.test(getComputedStyle(el).overflowY)) scrolling.push(el.tagName.toLowerCase());
+          el = el.assignedSlot ?? el.parentElement;
+        }
+        return { reached: el === scroller, scrolling };
+      });
+    expect(between).toEqual({ reached: true, scrolling: [] });
 
-    // A narrower list starts at its top again, and its lines fill the list.
+    // Scrolling the screen moves the fields and the results together.
+    const field = queryFields(page).first();
+    const top = async () =>
+      [(await field.boundingBox())!.y, (await lines(page).first().boundingBox())!.y].map(Math.round);
+    const before = await top();
+    await scrollScreen(page, { by: 150 });
+    await expect.poll(top).toEqual(before.map((y) => y - 150));
+
+    // At the end of the screen: the last offer, still with few lines rendered.
+    await scrollScreen(page, 'to the end');
+    await expect(lines(page).filter({ hasText: 'Tilbud 4999' })).toBeInViewport();
+    expect(await lines(page).count()).toBeLessThan(60);
+
+    // A narrower list starts at its top again, and its lines fill the screen below the fields.
     await queryFields(page).first().fill('ulige');
     await expect(lines(page).first().locator('h2')).toHaveText('Tilbud 1');
+    await expect(lines(page).first()).toBeInViewport();
     expect(await lines(page).count()).toBeGreaterThan(3);
   });
 });

@@ -9,7 +9,7 @@
  * seed and the JSON pointers it changed, which fast-check replays with `{ seed, path }`.
  */
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, type Type } from '@angular/core';
+import { ErrorHandler, signal, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/common';
 import { provideIonicForNav } from '../app/ionic.providers';
@@ -333,7 +333,12 @@ async function draw(screen: Screen, name: string, answer: Response): Promise<unk
       { provide: NavParams, useValue: new NavParams(screen.params ?? {}) },
       {
         provide: ScreenStackService,
-        useValue: { push: async () => undefined, setRoot: async () => undefined, attach: () => undefined },
+        useValue: {
+          push: async () => undefined,
+          setRoot: async () => undefined,
+          attach: () => undefined,
+          loading: signal(false),
+        },
       },
       {
         provide: StorageService,

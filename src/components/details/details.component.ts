@@ -92,6 +92,8 @@ export class DetailsComponent implements OnInit {
 
   readonly showsearchbutton = signal(false);
   readonly searchData = signal<SmartSearchDocument | undefined>(undefined);
+  /** The smart-search document is on its way; a failed fetch ends the wait with an empty block. */
+  protected readonly searchLoading = signal(false);
   readonly externallink = signal<string | undefined>(undefined);
   readonly starttestLabel = signal<string | undefined>(undefined);
 
@@ -119,10 +121,14 @@ export class DetailsComponent implements OnInit {
 
     if (captions[0] === SMART_SEARCH_CAPTION) {
       this.showsearchbutton.set(true);
-      this.rest.getsmartSearchData().then(
-        (document) => this.searchData.set(document),
-        (error) => console.error('The smart-search document could not be fetched', error),
-      );
+      this.searchLoading.set(true);
+      this.rest
+        .getsmartSearchData()
+        .then(
+          (document) => this.searchData.set(document),
+          (error) => console.error('The smart-search document could not be fetched', error),
+        )
+        .finally(() => this.searchLoading.set(false));
     }
 
     const startTest = startTestLink(this.tabs, captions[0], this.user?.id);

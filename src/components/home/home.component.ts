@@ -22,6 +22,7 @@ import { navParam } from '../../providers/navigation/nav-params';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
+import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import { buildTiles, type HomeTile } from './home-tiles';
 
 /** A record's key as the menu hands it: text, or a whole number. */
@@ -40,7 +41,16 @@ function ownValue(document: CustomerDocument | undefined, key: string): Organisa
  */
 @Component({
   selector: 'home-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, NavButtonsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    NavButtonsComponent,
+    LoadingIndicatorComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.component.html',
   styleUrl: './home.component.scss',
@@ -59,19 +69,24 @@ export class HomeComponent {
   readonly pagedata = signal<OrganisationRecord | undefined>(undefined);
   readonly pagemenuButtons = signal<ButtonRow[] | undefined>(undefined);
 
+  /** The customer document is on its way; a failed fetch ends the wait as an arrival does. */
+  protected readonly loading = signal(true);
   protected readonly tiles = signal<HomeTile[]>([]);
   protected readonly logoUrl = signal<string | undefined>(undefined);
   protected readonly backgroundUrl = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons({ notifications });
-    this.rest.getCustomerData().then(
-      (document) => {
-        this.homedata.set(readCustomerDocument(document));
-        this.setData();
-      },
-      (error) => console.error('The customer document could not be fetched', error),
-    );
+    this.rest
+      .getCustomerData()
+      .then(
+        (document) => {
+          this.homedata.set(readCustomerDocument(document));
+          this.setData();
+        },
+        (error) => console.error('The customer document could not be fetched', error),
+      )
+      .finally(() => this.loading.set(false));
   }
 
   /**

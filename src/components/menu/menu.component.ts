@@ -62,6 +62,8 @@ export class MenuComponent implements AfterViewInit {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
+  /** A screen's code is still on its way after a tap: the bar over the stack shows it. */
+  protected readonly screenLoading = this.stack.loading;
   protected readonly startUp = inject(StartUpService);
 
   protected readonly rootPage = WelcomePage;

@@ -25,6 +25,7 @@ import { Screens } from '../../app/screens';
 import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
 import { readSmartSearchDocument } from '../../models/smartsearch.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import {
   CatalogueIndex,
   catalogueOf,
@@ -42,6 +43,7 @@ import {
   textFieldsOf,
   TOPIC_LABEL,
 } from './smart-search.logic';
+import { ContentScrollableDirective } from './content-scrollable.directive';
 import { PlainTextPipe } from './plain-text.pipe';
 import { environmentFolder, SEARCH_FILES } from '../../models/environment-address';
 
@@ -65,7 +67,16 @@ defineInput();
  */
 @Component({
   selector: 'smart-search',
-  imports: [ScrollingModule, IonItem, IonLabel, IonButton, IonIcon, PlainTextPipe],
+  imports: [
+    ScrollingModule,
+    ContentScrollableDirective,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    PlainTextPipe,
+    LoadingIndicatorComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './smart-search.component.html',
@@ -80,6 +91,8 @@ export class SmartSearchComponent {
   readonly baseUrl = input<string | undefined>(undefined);
   /** The search is on: the buttons may show. */
   readonly showsearchbutton = input(false);
+  /** The document is still on its way: the block shows a spinner in its place. */
+  readonly loading = input(false);
 
   readonly dropdownList = signal<unknown[] | undefined>(undefined);
   readonly textfieldList = signal<unknown[] | undefined>(undefined);
@@ -117,8 +130,6 @@ export class SmartSearchComponent {
     [TOPIC_LABEL]: this.emnerModel(),
     [HEALTH_LABEL]: this.helbredskategorierModel(),
   }));
-  /** As tall as its lines, up to most of the screen; it scrolls within. */
-  protected readonly listHeight = computed(() => `min(70vh, ${(this.searchedList()?.length ?? 0) * LINE_HEIGHT}px)`);
   protected readonly thumbnailBase = computed(() => {
     return environmentFolder(this.baseUrl(), SEARCH_FILES);
   });
@@ -129,15 +140,15 @@ export class SmartSearchComponent {
     effect(() => {
       if (this.searchData() !== undefined) untracked(() => this.setData());
     });
-    // The list's height follows its length; the viewport has to measure itself again, and a new
-    // list starts at its top.
+    // The list scrolls with the screen (see ContentScrollableDirective). A new list is measured
+    // again, and starts at its top: a screen scrolled down into the old list comes back to where
+    // the list begins; one that shows the fields above the list stays where it is.
     afterRenderEffect(() => {
       this.searchedList();
-      this.listHeight();
       const viewport = this.viewport();
       if (viewport) {
         viewport.checkViewportSize();
-        viewport.scrollToOffset(0);
+        if (viewport.measureScrollOffset() > 0) viewport.scrollToOffset(viewport.measureViewportOffset());
       }
     });
   }

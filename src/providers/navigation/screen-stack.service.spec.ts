@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
-import { lazyScreen, ScreenStackService, type NavElement } from './screen-stack.service';
+import { lazyScreen, ScreenStackService, SLOW_LOAD_MS, type NavElement } from './screen-stack.service';
 
 class First {}
 class Second {}
@@ -97,5 +97,60 @@ describe('ScreenStackService', () => {
     await endAll();
     await again;
     expect(nav.push).toHaveBeenCalledTimes(3);
+  });
+
+  describe('loading', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const cases = [
+      { name: 'a screen that loads at once', takes: 0, outcome: 'loads', seen: false },
+      { name: 'a screen that loads just under the limit', takes: SLOW_LOAD_MS - 20, outcome: 'loads', seen: false },
+      { name: 'a slow screen', takes: SLOW_LOAD_MS + 400, outcome: 'loads', seen: true },
+      { name: 'a slow screen whose code fails', takes: SLOW_LOAD_MS + 400, outcome: 'fails', seen: true },
+    ] as const;
+    for (const c of cases) {
+      it(`${c.name}: ${c.seen ? 'shows while it loads, then ends' : 'never shows'}`, async () => {
+        vi.useFakeTimers();
+        const stack = TestBed.inject(ScreenStackService);
+        const { nav } = fakeNav();
+        stack.attach(nav);
+        const screen = lazyScreen(
+          'second',
+          () =>
+            new Promise<Type<unknown>>((resolve, reject) =>
+              setTimeout(() => (c.outcome === 'loads' ? resolve(Second) : reject(new Error('chunk failed'))), c.takes),
+            ),
+        );
+        const seen: boolean[] = [];
+        const move = stack.push(screen).catch(() => undefined);
+        for (let t = 0; t <= c.takes; t += 10) {
+          seen.push(stack.loading());
+          await vi.advanceTimersByTimeAsync(10);
+        }
+        await move;
+        expect(seen.includes(true)).toBe(c.seen);
+        if (c.seen) expect(seen.indexOf(true) * 10).toBeLessThanOrEqual(SLOW_LOAD_MS + 10);
+        expect(stack.loading()).toBe(false);
+      });
+    }
+
+    it('shows for each slow move of a queue and ends with the last', async () => {
+      vi.useFakeTimers();
+      const stack = TestBed.inject(ScreenStackService);
+      const { nav, log } = fakeNav();
+      stack.attach(nav);
+      const slowScreen = (component: Type<unknown>) =>
+        lazyScreen(component.name, () => new Promise((resolve) => setTimeout(() => resolve(component), 1000)));
+      const moves = Promise.all([stack.push(slowScreen(First)), stack.setRoot(slowScreen(Second))]);
+      await vi.advanceTimersByTimeAsync(SLOW_LOAD_MS + 10);
+      expect(stack.loading()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(log).toEqual(['push First']);
+      expect(stack.loading()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      await moves;
+      expect(log).toEqual(['push First', 'root Second']);
+      expect(stack.loading()).toBe(false);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, signal, Type } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 
 /** The ion-nav element: Angular's wrapper passes on neither its length nor its events. */
@@ -17,6 +17,9 @@ export type NavigationParams = Record<string, unknown>;
 export function lazyScreen(name: string, load: () => Promise<Type<unknown>>): ScreenRef {
   return { name, load };
 }
+
+/** A screen whose code takes longer than this to load shows the stack's progress bar meanwhile. */
+export const SLOW_LOAD_MS = 150;
 
 let backButton: Promise<void> | undefined;
 
@@ -50,6 +53,11 @@ export class ScreenStackService {
   /** Pushes asked for and not yet ended, by screen name. */
   private readonly pushing = new Map<string, Promise<void>>();
   private readonly listeners = new Set<(length: number) => void>();
+  private slowLoads = 0;
+  private readonly slow = signal(false);
+
+  /** True while a move has waited longer than SLOW_LOAD_MS for its screen's code. */
+  readonly loading = this.slow.asReadonly();
 
   attach(nav: NavElement): void {
     this.nav = nav;
@@ -75,10 +83,9 @@ export class ScreenStackService {
   push(screen: ScreenRef, params?: NavigationParams): Promise<void> {
     const running = this.pushing.get(screen.name);
     if (running) return running;
-    const push = this.move(screen, async (nav, component) => {
-      await defineBackButton();
-      return nav.push(component, params);
-    }).finally(() => this.pushing.delete(screen.name));
+    const push = this.move(screen, (nav, component) => nav.push(component, params), defineBackButton).finally(() =>
+      this.pushing.delete(screen.name),
+    );
     this.pushing.set(screen.name, push);
     return push;
   }
@@ -100,10 +107,30 @@ export class ScreenStackService {
     });
   }
 
-  private move(screen: ScreenRef, run: (nav: NavElement, component: Type<unknown>) => Promise<boolean>): Promise<void> {
+  /** Loads the screen's code (and `alsoLoad`, code the move needs besides), then runs the move. */
+  private move(
+    screen: ScreenRef,
+    run: (nav: NavElement, component: Type<unknown>) => Promise<boolean>,
+    alsoLoad: () => Promise<void> = async () => undefined,
+  ): Promise<void> {
     return this.queue(async () => {
-      const [nav, component] = await Promise.all([this.attached, screen.load()]);
+      const code = this.watchLoad(Promise.all([screen.load(), alsoLoad()]));
+      const [nav, [component]] = await Promise.all([this.attached, code]);
       await run(nav, component);
+    });
+  }
+
+  /** Shows `loading` once `load` has taken SLOW_LOAD_MS, until it settles, loaded or failed. */
+  private watchLoad<T>(load: Promise<T>): Promise<T> {
+    let counted = false;
+    const timer = setTimeout(() => {
+      counted = true;
+      this.slowLoads++;
+      this.slow.set(true);
+    }, SLOW_LOAD_MS);
+    return load.finally(() => {
+      clearTimeout(timer);
+      if (counted && --this.slowLoads === 0) this.slow.set(false);
     });
   }
 
