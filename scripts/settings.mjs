@@ -62,6 +62,31 @@ export function readSettings(env = process.env) {
     throw new Error(`SIGNIN_PAGE_URL must be an https: address (http: only on loopback) (got "${signinText}")`);
   }
 
+  // The sign-in may pass through pages of other hosts (an identity provider's redirects); each may
+  // be framed only when named here.
+  const frameText =
+    env.FRAME_ORIGINS === undefined || env.FRAME_ORIGINS.trim() === '' ? signin.origin : env.FRAME_ORIGINS;
+  const frameOrigins = [
+    ...new Set(
+      frameText
+        .split(/[\s,]+/)
+        .filter(Boolean)
+        .map((text) => {
+          const origin = parse('FRAME_ORIGINS', text);
+          const plain = origin.protocol === 'http:' && LOOPBACK.has(origin.hostname);
+          if ((origin.protocol !== 'https:' && !plain) || origin.origin !== text.replace(/\/$/, '')) {
+            throw new Error(
+              `FRAME_ORIGINS must list origins such as https://idp.example.dk, https: only (http: on loopback), no paths (got "${text}")`,
+            );
+          }
+          return origin.origin;
+        }),
+    ),
+  ];
+  if (!frameOrigins.includes(signin.origin)) {
+    throw new Error(`FRAME_ORIGINS must include the sign-in page's origin ${signin.origin} (got "${frameText}")`);
+  }
+
   const push = value('PUSH_NOTIFICATIONS');
   if (push !== 'on' && push !== 'off') {
     throw new Error(`PUSH_NOTIFICATIONS must be "on" or "off" (got "${push}")`);
@@ -79,6 +104,7 @@ export function readSettings(env = process.env) {
     configHostUrl: configText,
     signinPageUrl: signinText,
     signinOrigin: signin.origin,
+    frameOrigins,
     // Plain-http hosts (loopback, or a configuration host without TLS) are not covered by "https:".
     plainHttpOrigins: [...new Set([config, signin].filter((u) => u.protocol === 'http:').map((u) => u.origin))],
     pushNotifications: push === 'on',
@@ -89,7 +115,7 @@ export function readSettings(env = process.env) {
 /**
  * The start page's Content-Security-Policy: the app's own files, documents and pictures from
  * "https:" hosts (the environment host is named only at run time) and from the plain-http hosts that
- * the settings name, the sign-in page as the only frame, no plugins, no forms, no <base> elsewhere,
+ * the settings name, the sign-in page (and the origins it passes through) as the only frames, no plugins, no forms, no <base> elsewhere,
  * and Trusted Types for every DOM sink that takes HTML or script: Angular's own two policies and the
  * app's icon policies (src/app/trusted-types.ts).
  */
@@ -103,8 +129,8 @@ export function contentSecurityPolicy(settings) {
     `img-src ${hosts}`,
     `connect-src ${hosts}`,
     "font-src 'self'",
-    `frame-src ${settings.signinOrigin}`,
-    `child-src ${settings.signinOrigin}`,
+    `frame-src ${settings.frameOrigins.join(' ')}`,
+    `child-src ${settings.frameOrigins.join(' ')}`,
     "worker-src 'none'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -150,7 +176,7 @@ function main() {
   if (!process.argv.includes('--quiet')) {
     console.log(
       `CONFIG_HOST_URL=${settings.configHostUrl}\nSIGNIN_PAGE_URL=${settings.signinPageUrl}\n` +
-        `PUSH_NOTIFICATIONS=${settings.pushNotifications ? 'on' : 'off'}\nREQUEST_TIMEOUT_MS=${settings.requestTimeoutMs}`,
+        `PUSH_NOTIFICATIONS=${settings.pushNotifications ? 'on' : 'off'}\nREQUEST_TIMEOUT_MS=${settings.requestTimeoutMs}\nFRAME_ORIGINS=${settings.frameOrigins.join(' ')}`,
     );
   }
 }

@@ -8,6 +8,7 @@ test('defaults to the demo hosts, on the demo ports that the environment gives',
     configHostUrl: defaults({}).CONFIG_HOST_URL,
     signinPageUrl: 'http://localhost:8102/signin/',
     signinOrigin: 'http://localhost:8102',
+    frameOrigins: ['http://localhost:8102'],
     plainHttpOrigins: ['http://localhost:8101', 'http://localhost:8102'],
     pushNotifications: false,
     requestTimeoutMs: 15000,
@@ -26,6 +27,31 @@ test('accepts well-formed addresses', () => {
   });
   assert.equal(settings.configHostUrl, 'https://config.example.dk/app/');
   assert.equal(settings.signinOrigin, 'https://idp.example.dk');
+});
+
+test('frames the sign-in page and the origins its sign-in passes through, and no others', () => {
+  const base = { SIGNIN_PAGE_URL: 'https://idp.example.dk/login' };
+  assert.deepEqual(readSettings(base).frameOrigins, ['https://idp.example.dk']);
+  const chain = readSettings({
+    ...base,
+    FRAME_ORIGINS: 'https://idp.example.dk, https://mitid.example.dk/ https://idp.example.dk',
+  });
+  assert.deepEqual(chain.frameOrigins, ['https://idp.example.dk', 'https://mitid.example.dk']);
+  const policy = contentSecurityPolicy(chain);
+  assert.match(policy, /frame-src https:\/\/idp\.example\.dk https:\/\/mitid\.example\.dk;/);
+  assert.match(policy, /child-src https:\/\/idp\.example\.dk https:\/\/mitid\.example\.dk;/);
+  for (const [value, rule] of [
+    ['https://idp.example.dk https://mitid.example.dk/path', /no paths/],
+    ['https://idp.example.dk http://mitid.example.dk', /https: only/],
+    ['https://mitid.example.dk', /must include the sign-in page's origin/],
+    ['https://idp.example.dk *', /absolute/],
+  ]) {
+    assert.throws(
+      () => readSettings({ ...base, FRAME_ORIGINS: value }),
+      (error) => error.message.startsWith('FRAME_ORIGINS') && rule.test(error.message),
+      value,
+    );
+  }
 });
 
 for (const [env, variable, rule] of [
