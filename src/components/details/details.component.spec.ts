@@ -268,7 +268,6 @@ describe('DetailsComponent', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, component } = setUp({ tabs: tabMap(['1', 'Smart søg', 'x'], ['2', 'B', 'y']), search: 'fail' });
     await render(fixture);
-    expect(error).toHaveBeenCalled();
     component.switchTab({ direction: 2 });
     expect(component.tabsContent()).toEqual(['y']);
     error.mockRestore();

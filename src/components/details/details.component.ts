@@ -126,7 +126,7 @@ export class DetailsComponent implements OnInit {
         .getsmartSearchData()
         .then(
           (document) => this.searchData.set(document),
-          (error) => console.error('The smart-search document could not be fetched', error),
+          () => undefined,
         )
         .finally(() => this.searchLoading.set(false));
     }

@@ -84,7 +84,7 @@ export class HomeComponent {
           this.homedata.set(readCustomerDocument(document));
           this.setData();
         },
-        (error) => console.error('The customer document could not be fetched', error),
+        () => undefined,
       )
       .finally(() => this.loading.set(false));
   }

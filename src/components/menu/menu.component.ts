@@ -83,7 +83,7 @@ export class MenuComponent implements AfterViewInit {
         this.environment = readEnvironmentDocument(document);
         this.setenvi();
       },
-      (error) => console.error('The environment document could not be fetched', error),
+      () => undefined,
     );
     this.rest.getMenuItems().then(
       (document) => {

@@ -41,7 +41,7 @@ export class TermsconditionsComponent {
         this.termsdata = readTermsDocument(document);
         this.setData();
       },
-      (error) => console.error('The terms document could not be fetched', error),
+      () => undefined,
     );
     this.toogleView();
   }

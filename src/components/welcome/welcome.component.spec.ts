@@ -110,15 +110,14 @@ describe('WelcomeComponent', () => {
   });
 
   it.each([
-    { name: 'a failed fetch', document: () => Promise.reject(new Error('offline')), logged: 1 },
-    { name: 'a document without info', document: () => Promise.resolve({}), logged: 0 },
+    { name: 'a failed fetch', document: () => Promise.reject(new Error('offline')) },
+    { name: 'a document without info', document: () => Promise.resolve({}) },
     {
       name: 'mistyped pieces',
       document: () => Promise.resolve({ info: { heading: 7, paragraphs: 'x', conditions: {} } }),
-      logged: 0,
     },
-    { name: 'info that is not an object', document: () => Promise.resolve({ info: 'text' }), logged: 0 },
-  ])('$name shows only the button, which still leads on', async ({ document, logged }) => {
+    { name: 'info that is not an object', document: () => Promise.resolve({ info: 'text' }) },
+  ])('$name shows only the button, which still leads on', async ({ document }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, rest, storage } = setUp({ document, stored: () => Promise.reject(new Error('store closed')) });
     const element = await render(fixture);
@@ -128,7 +127,8 @@ describe('WelcomeComponent', () => {
       conditions: undefined,
       button: 'Fortsæt til login',
     });
-    expect(error).toHaveBeenCalledTimes(1 + logged);
+    // The store's failure; the host client logs failed fetches.
+    expect(error).toHaveBeenCalledTimes(1);
 
     element.querySelector<HTMLElement>('ion-button')!.click();
     expect(storage.set.mock.calls).toEqual([['welcome', true]]);

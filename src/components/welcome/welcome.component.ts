@@ -56,7 +56,7 @@ export class WelcomeComponent {
           // Drawn in the task the answer came in, not in a later change-detection round.
           if (!this.destroyed) this.changes.detectChanges();
         },
-        (error) => console.error('The welcome document could not be fetched', error),
+        () => undefined,
       )
       .finally(() => {
         if (ahead) this.startUp.welcomeShown();

@@ -89,10 +89,16 @@ describe('BaseRestService', () => {
     { name: 'a JSON array', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush([1, 2]) },
     { name: 'JSON null', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null) },
     { name: 'a JSON number', answer: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(7) },
-  ])('fails on $name', async ({ answer }) => {
+  ])('fails on $name, logging one line that names the document', async ({ answer }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = rest.getProfileContent();
     answer(http.expectOne(CONFIG_HOST_URL + 'config/jsondata/profile.json'));
     await expect(result).rejects.toBeTruthy();
+    expect(error).toHaveBeenCalledExactlyOnceWith(
+      'config/jsondata/profile.json could not be fetched',
+      expect.anything(),
+    );
+    error.mockRestore();
   });
 
   it.each([

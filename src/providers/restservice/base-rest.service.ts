@@ -121,12 +121,22 @@ export class BaseRestService {
     this.stack.push(Screens.LoginPage).catch((error) => console.error('Opening the sign-in screen failed', error));
   }
 
+  /**
+   * Every document, fetched afresh. A failure (an error answer, no answer, no answer in time, or a
+   * body that is no JSON object) is logged here, one line naming the document, and passed on: the
+   * screens then show less and log nothing of their own.
+   */
   private async fetch<T>(path: string, withHeaders: boolean): Promise<T> {
     const url = this.prodUrl + path;
-    const body = await firstValueFrom(
-      this.limited(url, this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH })),
-    );
-    return requireObject<T>(body);
+    try {
+      const body = await firstValueFrom(
+        this.limited(url, this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH })),
+      );
+      return requireObject<T>(body);
+    } catch (error: unknown) {
+      console.error(`${path} could not be fetched`, error);
+      throw error;
+    }
   }
 
   /**
