@@ -2,7 +2,8 @@ import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
-import { FileDownloadService, JoinRunning } from '../../providers/platform/file-download.service';
+import { FileDownloadService } from '../../providers/platform/file-download.service';
+import { JoinRunning } from '../../providers/shared/task-queues';
 import { ATTACHMENT_MESSAGES, SearchDetailsComponent } from './searchdetails.component';
 import { provideNavParams } from '../../providers/navigation/nav-params';
 

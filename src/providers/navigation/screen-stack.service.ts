@@ -1,5 +1,6 @@
 import { Injectable, signal, Type } from '@angular/core';
 import type { Components } from '@ionic/core/components';
+import { JoinRunning, SerialQueue } from '../shared/task-queues';
 
 /** The ion-nav element: Angular's wrapper passes on neither its length nor its events. */
 export type NavElement = Pick<Components.IonNav, 'push' | 'setRoot' | 'popTo' | 'getLength'> &
@@ -49,9 +50,10 @@ export class ScreenStackService {
   private nav: NavElement | undefined;
   private resolveAttached!: (nav: NavElement) => void;
   private readonly attached = new Promise<NavElement>((resolve) => (this.resolveAttached = resolve));
-  private moves: Promise<unknown> = Promise.resolve();
+  /** Moves run one after another; a failed one (a chunk that did not load) holds none up. */
+  private readonly moves = new SerialQueue();
   /** Pushes asked for and not yet ended, by screen name. */
-  private readonly pushing = new Map<string, Promise<void>>();
+  private readonly pushing = new JoinRunning();
   private readonly listeners = new Set<(length: number) => void>();
   private slowLoads = 0;
   private readonly slow = signal(false);
@@ -62,8 +64,8 @@ export class ScreenStackService {
   attach(nav: NavElement): void {
     this.nav = nav;
     this.resolveAttached(nav);
-    // Every change, also the pops of Ionic's own back button, which do not go through here. A
-    // pushed screen counts from the start of its transition, a removed one from its end.
+    // Every change, also the pops of Ionic's own back button, which do not go through here. Ionic
+    // reports both ends of a transition; the length has changed by the second.
     const changed = () => void nav.getLength().then((length) => this.listeners.forEach((listener) => listener(length)));
     nav.addEventListener('ionNavWillChange', changed);
     nav.addEventListener('ionNavDidChange', changed);
@@ -81,13 +83,9 @@ export class ScreenStackService {
    * stacking a second copy.
    */
   push(screen: ScreenRef, params?: NavigationParams): Promise<void> {
-    const running = this.pushing.get(screen.name);
-    if (running) return running;
-    const push = this.move(screen, (nav, component) => nav.push(component, params), defineBackButton).finally(() =>
-      this.pushing.delete(screen.name),
+    return this.pushing.run(screen.name, () =>
+      this.move(screen, (nav, component) => nav.push(component, params), defineBackButton),
     );
-    this.pushing.set(screen.name, push);
-    return push;
   }
 
   /** Ends every screen on the stack and shows the given one alone. */
@@ -100,7 +98,7 @@ export class ScreenStackService {
    * to the top keeps its state.
    */
   popTo(length: number): Promise<void> {
-    return this.queue(async () => {
+    return this.moves.run(async () => {
       const nav = await this.attached;
       const index = Math.max(1, Math.floor(length)) - 1;
       if (index < (await nav.getLength()) - 1) await nav.popTo(index);
@@ -113,7 +111,7 @@ export class ScreenStackService {
     run: (nav: NavElement, component: Type<unknown>) => Promise<boolean>,
     alsoLoad: () => Promise<void> = async () => undefined,
   ): Promise<void> {
-    return this.queue(async () => {
+    return this.moves.run(async () => {
       const code = this.watchLoad(Promise.all([screen.load(), alsoLoad()]));
       const [nav, [component]] = await Promise.all([this.attached, code]);
       await run(nav, component);
@@ -132,13 +130,6 @@ export class ScreenStackService {
       clearTimeout(timer);
       if (counted && --this.slowLoads === 0) this.slow.set(false);
     });
-  }
-
-  private queue(task: () => Promise<void>): Promise<void> {
-    const next = this.moves.then(task);
-    // A failed move (a chunk that did not load) must not block the moves after it.
-    this.moves = next.catch(() => undefined);
-    return next;
   }
 
   /** The number of screens on the stack (0 before the nav is attached). */

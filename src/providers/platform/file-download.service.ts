@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
+import { JoinRunning, KeyedQueue } from '../shared/task-queues';
 import { isNativePlatform } from './native';
 
 /** A downloaded file: its local address, and in a browser its content (there is no file system). */
@@ -25,52 +26,6 @@ export function localFileName(name: unknown): string | undefined {
   const segment = name.slice(name.lastIndexOf('/') + 1);
   if (segment === '' || segment === '.' || segment === '..') return undefined;
   return segment;
-}
-
-/**
- * Runs tasks one after another per key: a task starts only when the one before it under the same
- * key has settled, whatever its outcome. Tasks under different keys do not wait for each other.
- */
-export class KeyedQueue {
-  private readonly tails = new Map<string, Promise<unknown>>();
-
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const before = this.tails.get(key) ?? Promise.resolve();
-    const result = before.then(task, task);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.tails.set(key, tail);
-    // Forget the key once its last task has settled, so the map does not grow with every file.
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
-    return result;
-  }
-
-  /** The keys with a task running or waiting. */
-  get busyKeys(): string[] {
-    return [...this.tails.keys()];
-  }
-}
-
-/**
- * Runs one task per key at a time, and hands a caller who asks while it runs that same task's
- * outcome instead of starting another.
- */
-export class JoinRunning {
-  private readonly running = new Map<string, Promise<unknown>>();
-
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const current = this.running.get(key);
-    if (current) return current as Promise<T>;
-    const run = Promise.resolve()
-      .then(task)
-      .finally(() => this.running.delete(key));
-    this.running.set(key, run);
-    return run;
-  }
 }
 
 type FileTransferModule = Pick<typeof import('@capacitor/file-transfer'), 'FileTransfer'>;

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage';
 import { definePlainReadDriver, PLAIN_INDEXEDDB } from './plain-read-driver';
+import { SerialQueue } from '../shared/task-queues';
 
 /** One stored notification. */
 export interface NotificationEntry {
@@ -65,7 +66,7 @@ export class StorageService {
    * Every read-modify-write of the notification list runs after the one before it has stored its
    * list, so that overlapping appends and removals never write over each other's entry.
    */
-  private listQueue: Promise<unknown> = Promise.resolve();
+  private readonly listQueue = new SerialQueue();
 
   /**
    * The open store. It is opened on first use (the welcome screen's flag, after the welcome text
@@ -198,8 +199,6 @@ export class StorageService {
   }
 
   private inListQueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.listQueue.then(task);
-    this.listQueue = run.catch(() => undefined);
-    return run;
+    return this.listQueue.run(task);
   }
 }
