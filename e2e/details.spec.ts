@@ -119,7 +119,7 @@ test.describe('service details', () => {
       [0, 1],
       [1, 0],
       [2, 0],
-    ]) {
+    ] as const) {
       await openTile(page, tile);
       await expect.poll(() => selectedTab(page)).toBe(0);
       await expect(details(page).locator('smart-search'), `tile ${tile}`).toHaveCount(present);
@@ -253,7 +253,7 @@ test.describe('service details', () => {
         starttest: 'Start testen',
       },
     };
-    const notFirst: Record<string, TabFixture> = { '100': { tab_name: 'Andet', text: '<p>a</p>' }, '107': apv['107'] };
+    const notFirst: Record<string, TabFixture> = { '100': { tab_name: 'Andet', text: '<p>a</p>' }, '107': apv['107']! };
     await signInToHome(
       page,
       customerDocument([buttonRow('1', 'APV', 'fa-heartbeat', apv), buttonRow('2', 'Andet', 'fa-leaf', notFirst)]),

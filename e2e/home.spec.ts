@@ -32,8 +32,8 @@ test.describe('home screen', () => {
     expect(lines).toHaveLength(3);
     expect(boxes.map((b) => lines.indexOf(b.y))).toEqual([0, 0, 1, 1, 2]);
     // Filled from left to right: the lone last tile stands in the left column.
-    expect(boxes[0].x).toBeLessThan(boxes[1].x);
-    expect([boxes[2].x, boxes[4].x]).toEqual([boxes[0].x, boxes[0].x]);
+    expect(boxes[0]!.x).toBeLessThan(boxes[1]!.x);
+    expect([boxes[2]!.x, boxes[4]!.x]).toEqual([boxes[0]!.x, boxes[0]!.x]);
 
     await expect(tiles.first().locator('i')).toHaveCSS('font-family', /FontAwesome/);
     expect(await tiles.locator('i').evaluateAll((all) => all.map((i) => i.getAttribute('class')))).toEqual([

@@ -93,7 +93,7 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
             db.close();
             return resolve({});
           }
-          const store = db.transaction(names[0], 'readonly').objectStore(names[0]);
+          const store = db.transaction(names[0]!, 'readonly').objectStore(names[0]!);
           const out: Record<string, unknown> = {};
           const cursor = store.openCursor();
           cursor.onsuccess = () => {
@@ -121,7 +121,7 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
         const open = indexedDB.open('velmoDB');
         open.onsuccess = () => {
           const db = open.result;
-          const name = Array.from(db.objectStoreNames)[0];
+          const name = Array.from(db.objectStoreNames)[0]!;
           const tx = db.transaction(name, 'readwrite');
           for (const [key, value] of entries) tx.objectStore(name).put(value, key);
           tx.oncomplete = () => {
@@ -142,7 +142,7 @@ export async function stackState(page: Page): Promise<{ screens: string[]; top: 
     const pages = Array.from(document.querySelectorAll('ion-nav#screen-stack > .ion-page'));
     const screens = pages.map((p) => p.tagName.toLowerCase());
     const visible = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-    return { screens, top: visible.length ? visible[visible.length - 1].tagName.toLowerCase() : '' };
+    return { screens, top: visible.length ? visible[visible.length - 1]!.tagName.toLowerCase() : '' };
   });
 }
 

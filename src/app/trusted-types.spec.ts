@@ -8,7 +8,7 @@ describe('the icon rule of the default Trusted Types policy', () => {
   it('lets an icon address be parsed, then exactly the SVG that ionicons derives from it be set', () => {
     expect(cloudDownload.startsWith(ICON_PREFIX)).toBe(true);
     const rule = iconRule((text) => text);
-    const [raw, checked] = iconSinkStrings(cloudDownload, (text) => text);
+    const [raw = '', checked = ''] = iconSinkStrings(cloudDownload, (text) => text);
     expect(checked).toMatch(/^<svg [^>]*class="[^"]*s-ion-icon/);
     // Not before the address has been parsed.
     expect(rule(raw, INNER)).toBeNull();

@@ -65,6 +65,6 @@ describe('document readers', () => {
     expect(Object.keys(read)).toEqual(['1', '__proto__']);
     expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
     expect(read['__proto__']).toEqual({});
-    expect(read['1'].buttons?.[0]?.[8]).toEqual({ 1: { tab_name: 'T' } });
+    expect(read['1']!.buttons?.[0]?.[8]).toEqual({ 1: { tab_name: 'T' } });
   });
 });

@@ -266,8 +266,8 @@ function walkObject(
     }
   };
   const entries = schema.entries ?? {};
-  for (const key of Object.keys(entries)) {
-    take(key, entries[key]);
+  for (const [key, entry] of Object.entries(entries)) {
+    take(key, entry);
   }
   const rest = schema.type === 'record' ? schema.value : schema.rest;
   if (rest) {

@@ -158,7 +158,7 @@ function parent(root: { doc: Json }, pointer: string): [Record<string, Json> | J
     if (node === null || typeof node !== 'object') return [undefined, part];
     container = node;
     key = part;
-    node = (node as Record<string, Json>)[part];
+    node = (node as Record<string, Json>)[part]!;
   }
   return [container, key];
 }
@@ -400,8 +400,8 @@ export function fuzzDocument(name: keyof typeof READERS): void {
         `${RUNS} variants through every screen that reads it, no uncaught error`,
         async () => {
           await fc.assert(
-            fc.asyncProperty(variant(BASE[name]), async ({ changes, body, contentType }) => {
-              const doc = applyChanges(BASE[name], changes);
+            fc.asyncProperty(variant(BASE[name]!), async ({ changes, body, contentType }) => {
+              const doc = applyChanges(BASE[name]!, changes);
               const answer = new Response(bodyText(doc, body), { headers: { 'content-type': contentType } });
               const screens = [...READERS[name], ...(name === 'mirda' ? detailsScreens(doc) : [])];
               for (const screen of screens) {

@@ -148,8 +148,8 @@ describe('HomeComponent', () => {
   it('opens the details of a tapped tile with its row and the organisation record', async () => {
     const { fixture, stack } = setUp();
     const shown = await render(fixture);
-    shown.element.querySelectorAll<HTMLElement>('.home__tile i')[1].click();
-    shown.element.querySelectorAll<HTMLElement>('.home__caption')[0].click();
+    shown.element.querySelectorAll<HTMLElement>('.home__tile i')[1]!.click();
+    shown.element.querySelectorAll<HTMLElement>('.home__caption')[0]!.click();
     expect(stack.push.mock.calls).toEqual([
       [Screens.DetailsPage, { selectedItem: HOME.buttons[1], selectedPage: HOME }],
       [Screens.DetailsPage, { selectedItem: HOME.buttons[0], selectedPage: HOME }],

@@ -135,6 +135,7 @@ export class MenuComponent implements AfterViewInit {
     const entries: OrganisationEntry[] = [];
     for (const key of orderedKeys(list)) {
       const record = list![key];
+      if (record === undefined) continue;
       const title = record.organisation ?? '';
       entries.push({ title, component: Screens.HomePage, pageData: record, index: key });
     }

@@ -54,7 +54,7 @@ describe('NotificationsComponent', () => {
     store.set(NOTIFICATIONS_KEY, stored);
     await settle(store);
     const { element, fixture } = await open();
-    const slet = element.querySelectorAll<HTMLElement>('.notification-delete')[1];
+    const slet = element.querySelectorAll<HTMLElement>('.notification-delete')[1]!;
     expect(slet.textContent?.trim()).toBe('Slet');
     slet.click();
     slet.click();

@@ -63,8 +63,8 @@ describe('SearchDetailsComponent', () => {
     expect(element.querySelector('.searchdetails__teaser')?.textContent).toBe('<b>ikke fed</b>');
     const blocks = element.querySelectorAll('.searchdetails__paragraph');
     expect(blocks).toHaveLength(2);
-    expect(blocks[0].querySelector('strong')?.textContent).toBe('forløb');
-    expect(blocks[1].innerHTML).not.toContain('onerror');
+    expect(blocks[0]!.querySelector('strong')?.textContent).toBe('forløb');
+    expect(blocks[1]!.innerHTML).not.toContain('onerror');
     expect(element.querySelector('.download-button')).not.toBeNull();
   });
 

@@ -176,7 +176,7 @@ describe('the combining rule over long random sessions', () => {
     (_name, indexed) => {
       let seed = 7;
       const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
-      const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
       const topics = ['Bevægelse', 'Søvn', 'Psyke', ''];
       const words = ['ryg', 'rygestop', 'ryglæn', 'Ryg', 'nakke', 'stress'];
       const full: SearchEntry[] = Array.from({ length: 60 }, (_, i) => ({
@@ -208,7 +208,7 @@ describe('the catalogue index against walking the catalogue', () => {
   // repeated tags, capitals, tags within tags, texts in place of lists, entries listed twice.
   it.each([1, 2, 3, 4, 5, 6])('gives the same lines in the same order, step by step (catalogue %i)', (seed) => {
     const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
     const some = <T>(list: readonly T[]): T[] => Array.from({ length: Math.floor(random() * 4) }, () => pick(list));
     const words = ['ryg', 'rygestop', 'ryglæn', 'Ryg', 'nakke', 'stress', 'træning', 'styrketræning', 'søvn'];
     const topics = ['Bevægelse', 'Søvn', 'Psyke', 'bevægelse', ''];

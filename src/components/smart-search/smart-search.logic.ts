@@ -96,10 +96,7 @@ export function hasTag(entry: SearchEntry, query: string): boolean {
 
 function select(list: readonly SearchEntry[], keep: (entry: SearchEntry) => boolean): SearchEntry[] {
   const matches: SearchEntry[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const entry = list[i];
-    if (keep(entry)) matches.push(entry);
-  }
+  for (const entry of list) if (keep(entry)) matches.push(entry);
   return matches;
 }
 
@@ -128,7 +125,7 @@ class ValueIndex {
         this.values.push(value);
         this.building.push([]);
       }
-      const found = this.building[slot];
+      const found = this.building[slot]!;
       // An entry that holds a value twice is still one position.
       if (found[found.length - 1] !== position) found.push(position);
     }
@@ -143,7 +140,7 @@ class ValueIndex {
   /** The positions of the entries whose list holds `value` exactly. */
   exactly(value: string): Positions {
     const slot = this.slots.get(value);
-    return slot === undefined ? NO_POSITIONS : this.positions[slot];
+    return slot === undefined ? NO_POSITIONS : this.positions[slot]!;
   }
 }
 
@@ -164,7 +161,7 @@ export class CatalogueIndex {
   constructor(full: readonly SearchEntry[]) {
     this.size = full.length;
     for (let i = 0; i < full.length; i++) {
-      const entry = full[i];
+      const entry = full[i]!;
       this.tags.add(entry.tags, i);
       this.topics.add(entry.emner, i);
       this.health.add(entry.helbredskategorier, i);
@@ -187,15 +184,15 @@ export class CatalogueIndex {
     const narrowing = this.lastQuery !== undefined && query.includes(this.lastQuery);
     const matching: number[] = [];
     if (narrowing) {
-      for (const slot of this.lastTags) if (values[slot].includes(query)) matching.push(slot);
+      for (const slot of this.lastTags) if (values[slot]!.includes(query)) matching.push(slot);
     } else {
-      for (let slot = 0; slot < values.length; slot++) if (values[slot].includes(query)) matching.push(slot);
+      for (let slot = 0; slot < values.length; slot++) if (values[slot]!.includes(query)) matching.push(slot);
     }
     this.lastQuery = query;
     this.lastTags = matching;
     if (matching.length === 0) return NO_POSITIONS;
-    if (matching.length === 1) return positions[matching[0]];
-    return this.union(matching.map((slot) => positions[slot]));
+    if (matching.length === 1) return positions[matching[0]!]!;
+    return this.union(matching.map((slot) => positions[slot]!));
   }
 
   /** The positions held by any of the lists, ascending, each once. */
@@ -206,15 +203,15 @@ export class CatalogueIndex {
     let high = -1;
     for (const list of lists) {
       for (let i = 0; i < list.length; i++) {
-        const position = list[i];
+        const position = list[i]!;
         if (marks[position] === 0) {
           marks[position] = 1;
           count++;
         }
       }
       if (list.length > 0) {
-        low = Math.min(low, list[0]);
-        high = Math.max(high, list[list.length - 1]);
+        low = Math.min(low, list[0]!);
+        high = Math.max(high, list[list.length - 1]!);
       }
     }
     const union = new Int32Array(count);
@@ -239,10 +236,12 @@ function intersect(a: Positions, b: Positions): Positions {
   const both = new Int32Array(Math.min(a.length, b.length));
   let n = 0;
   for (let i = 0, j = 0; i < a.length && j < b.length;) {
-    if (a[i] < b[j]) i++;
-    else if (a[i] > b[j]) j++;
+    const x = a[i]!;
+    const y = b[j]!;
+    if (x < y) i++;
+    else if (x > y) j++;
     else {
-      both[n++] = a[i];
+      both[n++] = x;
       i++;
       j++;
     }
@@ -252,7 +251,7 @@ function intersect(a: Positions, b: Positions): Positions {
 
 function entriesAt(full: readonly SearchEntry[], positions: Positions): SearchEntry[] {
   const entries = new Array<SearchEntry>(positions.length);
-  for (let i = 0; i < positions.length; i++) entries[i] = full[positions[i]];
+  for (let i = 0; i < positions.length; i++) entries[i] = full[positions[i]!]!;
   return entries;
 }
 
@@ -275,8 +274,8 @@ export function applyFilters(
     if (query !== undefined) lists.push(index.query(query));
     if (lists.length === 0) return full.slice();
     lists.sort((a, b) => a.length - b.length);
-    let positions = lists[0];
-    for (let i = 1; i < lists.length && positions.length > 0; i++) positions = intersect(positions, lists[i]);
+    let positions = lists[0]!;
+    for (let i = 1; i < lists.length && positions.length > 0; i++) positions = intersect(positions, lists[i]!);
     return entriesAt(full, positions);
   }
   return select(

@@ -60,13 +60,13 @@ describe('FileDownloadService in a browser', () => {
       'http://env.test/other.pdf',
     ]);
 
-    answers[0](new Response('first'));
+    answers[0]!(new Response('first'));
     expect(await (await first).blob!.text()).toBe('first');
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(3);
-    expect(fetchMock.mock.calls[2][0]).toBe('http://env.test/b/guide.pdf');
-    answers[2](new Response('second'));
-    answers[1](new Response('other'));
+    expect(fetchMock.mock.calls[2]![0]).toBe('http://env.test/b/guide.pdf');
+    answers[2]!(new Response('second'));
+    answers[1]!(new Response('other'));
     expect((await second).path).toBe('guide.pdf');
     expect(await (await other).blob!.text()).toBe('other');
   });

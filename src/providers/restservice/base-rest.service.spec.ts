@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
 import { ScreenStackService } from '../navigation/screen-stack.service';
@@ -70,8 +70,8 @@ describe('BaseRestService', () => {
     const second = rest.getMenuItems();
     const requests = http.match(CONFIG_HOST_URL + 'config/jsondata/menu.json');
     expect(requests).toHaveLength(2);
-    requests[0].flush({ n: 1 });
-    requests[1].flush({ n: 2 });
+    requests[0]!.flush({ n: 1 });
+    requests[1]!.flush({ n: 2 });
     expect(await first).toEqual({ n: 1 });
     expect(await second).toEqual({ n: 2 });
   });
@@ -188,7 +188,7 @@ describe('BaseRestService', () => {
           () => 'answered',
           (error: unknown) => error,
         );
-        const [request] = http.match(() => true);
+        const [request] = http.match(() => true) as [TestRequest];
         await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
         expect(request.cancelled).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
