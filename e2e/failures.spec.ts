@@ -3,6 +3,7 @@ import { REQUEST_TIMEOUT_MS } from '../src/app/settings.generated';
 import { answerPreflight, isLogoutUrl, openProfile, settled, showing, signIn, termsContinue } from './support/account';
 import {
   CONFIG_HOST,
+  DOCUMENT_NAMES,
   MENU_LABELS,
   documentPaths,
   openApp,
@@ -12,22 +13,12 @@ import {
   seedStore,
   serveDocuments,
   stackState,
-  type DocumentName,
 } from './support/app';
 import { backButton, expectSigninPage, welcomeTexts } from './support/onboarding';
 import { SEARCH_CUSTOMER, SEARCH_FILES, entry, lines, openSearch, queryFields, searchDocument } from './support/search';
 
 const CORS = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
-const DOCUMENTS: DocumentName[] = [
-  'envi',
-  'menu',
-  'mirda',
-  'welcome',
-  'termsandconditions',
-  'smartsearch',
-  'profile',
-  'otherrelations',
-];
+const DOCUMENTS = DOCUMENT_NAMES;
 
 /** How a host fails a request in these tests. */
 type Failure = '500' | '404' | 'reset' | 'stall';

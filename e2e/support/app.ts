@@ -22,8 +22,19 @@ export const MENU_LABELS = {
   },
 };
 
-export type DocumentName =
-  'envi' | 'menu' | 'mirda' | 'welcome' | 'termsandconditions' | 'smartsearch' | 'profile' | 'otherrelations';
+/** The configuration host's documents, as named in their paths. */
+export const DOCUMENT_NAMES = [
+  'envi',
+  'menu',
+  'mirda',
+  'welcome',
+  'termsandconditions',
+  'smartsearch',
+  'profile',
+  'otherrelations',
+] as const;
+
+export type DocumentName = (typeof DOCUMENT_NAMES)[number];
 
 /**
  * What a test serves in place of a demo document: a JSON value, `'fail'` for an error answer,
