@@ -27,6 +27,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { startDemoHosts } from '../demo/server.mjs';
+import { buildApp } from '../scripts/build-app.mjs';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { demoUrls, freeDemoPorts, portVariables } from '../scripts/ports.mjs';
 import { COMMON_WORD, CUSTOMER_DOCUMENT, searchDocumentJson } from './catalogue.mjs';
@@ -69,12 +70,7 @@ function build(ports) {
   const ng = path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   const env = { ...process.env, ...portVariables(ports) };
   log('Building the app and the starter ...');
-  try {
-    run(process.execPath, ['scripts/settings.mjs', '--quiet'], { cwd: ROOT, env });
-    run(process.execPath, [ng, 'build', '--output-path', path.join(OUT, 'app')], { cwd: ROOT, env });
-  } finally {
-    run(process.execPath, ['scripts/settings.mjs', '--quiet'], { cwd: ROOT });
-  }
+  if (!buildApp(path.join(OUT, 'app'), env, { quiet: true })) throw new Error('The app build failed');
   run(process.execPath, [ng, 'build', '--output-path', path.join(OUT, 'starter')], {
     cwd: path.join(ROOT, 'bench', 'starter'),
   });

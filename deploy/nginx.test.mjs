@@ -21,6 +21,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { DOCUMENTS, startDemoHosts } from '../demo/server.mjs';
+import { buildApp } from '../scripts/build-app.mjs';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import {
   checkConfig,
@@ -89,7 +90,7 @@ function hostingTests(bin) {
       `nginx ${nginxInfo(bin).version} (${bin}), configurations from ${path.relative(ROOT, SOURCE_DIR) || '.'}: ` +
         `app ${ports.app}, configuration host ${ports.config}, environment host ${ports.env}`,
     );
-    buildApp(ports);
+    buildForNginx(ports);
 
     demo = await startDemoHosts({ configPort: 0, envPort: 0 });
     const demoEnv = new URL(demo.urls.env);
@@ -135,8 +136,6 @@ function hostingTests(bin) {
     await demo?.close();
     recorder?.close();
     if (prefix) rmSync(prefix, { recursive: true, force: true });
-    // The build settings go back to the default hosts.
-    spawnSync('node', ['scripts/settings.mjs', '--quiet'], { cwd: ROOT, stdio: 'inherit' });
   });
 
   test('nginx -t accepts the shipped files, the PHP-FPM sign-out variant, the TLS site example and the container', () => {
@@ -165,18 +164,14 @@ function hostingTests(bin) {
 }
 
 /** Builds the app into www-nginx/ against nginx's ports; the sign-in page is the environment host's /signin/. */
-function buildApp(ports) {
+function buildForNginx(ports) {
   const env = {
     ...process.env,
     CONFIG_HOST_URL: `http://localhost:${ports.config}/`,
     SIGNIN_PAGE_URL: `http://localhost:${ports.env}/signin/`,
   };
-  const run = (command, args) => {
-    const result = spawnSync(command, args, { cwd: ROOT, env, encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
-  };
-  run('node', ['scripts/settings.mjs', '--quiet']);
-  run('npx', ['ng', 'build', '--output-path', BUILD_OUTPUT]);
+  if (!buildApp(BUILD_OUTPUT, env, { quiet: true }))
+    throw new Error('The build for nginx failed (its output is above)');
 }
 
 // ---------------------------------------------------------------- nginx -t of the variants

@@ -1,9 +1,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { REQUEST_TIMEOUT_MS } from '../src/app/settings.generated';
 import { answerPreflight, isLogoutUrl, openProfile, settled, showing, signIn, termsContinue } from './support/account';
 import {
   CONFIG_HOST,
   DOCUMENT_NAMES,
+  REQUEST_TIMEOUT_MS,
   MENU_LABELS,
   documentPaths,
   openApp,

@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { SIGNIN_PAGE_URL } from '../src/app/settings.generated';
 import {
   documentPaths,
   openApp,
@@ -8,6 +7,7 @@ import {
   recordRequests,
   seedStore,
   serveDocuments,
+  SIGNIN_PAGE_URL,
   stackState,
 } from './support/app';
 import {

@@ -4,17 +4,13 @@
 //   npm run test:e2e -- e2e/home.spec.ts --workers=2
 // The build settings are written back for the default hosts afterwards.
 import { spawnSync } from 'node:child_process';
+import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { demoPorts, freeDemoPorts, portVariables } from './ports.mjs';
 
 // Angular puts the browser files of an output path given on the command line in browser/.
 const OUTPUT = 'www-e2e';
 const E2E_APP_DIR = `${OUTPUT}/browser`;
-
-function run(command, args, env) {
-  console.log(`> ${command} ${args.join(' ')}`);
-  return spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
-}
 
 const given = ['DEMO_APP_PORT', 'DEMO_CONFIG_PORT', 'DEMO_ENV_PORT'].every((name) => process.env[name]);
 const ports = given ? demoPorts() : await freeDemoPorts();
@@ -30,9 +26,8 @@ console.log(
   `Demo hosts for the browser tests: app ${ports.app}, configuration ${ports.config}, environment ${ports.env}`,
 );
 
-let status = run('node', ['scripts/settings.mjs', '--quiet'], env);
-if (status === 0) status = run('npx', ['ng', 'build', '--output-path', OUTPUT], env);
-if (status === 0) status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);
-else console.error('The build failed, so the browser tests did not run.');
-run('node', ['scripts/settings.mjs', '--quiet'], process.env);
-process.exit(status);
+if (!buildApp(OUTPUT, env)) {
+  console.error('The build failed, so the browser tests did not run.');
+  process.exit(1);
+}
+process.exit(spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env }).status ?? 1);

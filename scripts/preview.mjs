@@ -7,13 +7,13 @@
 // into www-preview/ and serves it. When a file in the folder changes, the app in the browser
 // reloads and the checker's findings for a changed document are printed here.
 // Ports: DEMO_APP_PORT, DEMO_CONFIG_PORT, DEMO_ENV_PORT when all three are set, free ones otherwise.
-import { spawnSync } from 'node:child_process';
 import { watch } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoHosts } from '../demo/server.mjs';
+import { buildApp } from './build-app.mjs';
 import { checkContent, DOCUMENT_NAMES, findingLine } from './content/check.mjs';
 import { folderSource, SourceError } from './content/sources.mjs';
 import { demoPorts, demoUrls, freeDemoPorts, portVariables } from './ports.mjs';
@@ -34,10 +34,6 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.png': 'image/png',
 };
-
-function run(command, args, env) {
-  return spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env }).status ?? 1;
-}
 
 /** The built app, with the reload script in its start page, and the reload events. */
 function appHost(clients) {
@@ -101,11 +97,7 @@ async function main() {
   const env = { ...process.env, ...portVariables(ports) };
 
   console.log(`Building the app against the preview hosts (${urls.config}, ${urls.env}) ...`);
-  let status = run('node', ['scripts/settings.mjs', '--quiet'], env);
-  if (status === 0) status = run('npx', ['ng', 'build', '--output-path', OUTPUT], env);
-  // The build settings go back to the default hosts, as the other commands expect them.
-  run('node', ['scripts/settings.mjs', '--quiet'], process.env);
-  if (status !== 0) {
+  if (!buildApp(OUTPUT, env)) {
     console.error('The build failed.');
     return 1;
   }

@@ -3,10 +3,10 @@
 //   npm run screenshots
 // Builds the app into www-shots/ for demo hosts on free ports, starts them, signs in as anna and
 // walks through the screens in Debian's Chromium.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { startDemoHosts } from '../demo/server.mjs';
+import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { freeDemoPorts, portVariables } from './ports.mjs';
 
@@ -17,19 +17,9 @@ const SIZES = [
   { width: 320, height: 568 },
 ];
 
-function run(command, args, env) {
-  const status = spawnSync(command, args, { stdio: 'inherit', env }).status;
-  if (status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
-
 const ports = await freeDemoPorts();
 const env = { ...process.env, ...portVariables(ports) };
-try {
-  run('node', ['scripts/settings.mjs', '--quiet'], env);
-  run('npx', ['ng', 'build', '--output-path', OUTPUT], env);
-} finally {
-  run('node', ['scripts/settings.mjs', '--quiet'], process.env);
-}
+if (!buildApp(OUTPUT, env)) throw new Error('The build failed');
 
 const hosts = await startDemoHosts({
   appDir: `${OUTPUT}/browser`,

@@ -8,6 +8,10 @@ export const APP_HOST = urls.app;
 export const CONFIG_HOST = urls.config;
 /** The environment host that the demo environment document names. */
 export const ENV_HOST = urls.env;
+/** The sign-in page the app is built with: the environment host's demo page. */
+export const SIGNIN_PAGE_URL = urls.signin;
+/** The request time limit the app is built with (`npm run test:e2e` sets a short one). */
+export const REQUEST_TIMEOUT_MS = Number(process.env['REQUEST_TIMEOUT_MS']) || 15000;
 
 /** Menu labels, as the tests' fixtures use them. */
 export const MENU_LABELS = {
