@@ -6,6 +6,7 @@
 import { decode, distance, lineAndColumn, scanText, syntaxProblem, MAX_DEPTH } from './text.mjs';
 import { inspectFragment } from './html.mjs';
 import { fontAwesomeClasses } from './icons.mjs';
+import { readSettings } from '../settings.mjs';
 import {
   BUTTON_TABS,
   CATEGORY_LISTS,
@@ -662,9 +663,9 @@ function checkCategories(document, { warning }) {
  * bytes or undefined when there is none; `source.has(path)` whether the environment host has a
  * file, `source.hasOnConfig(path)` whether the configuration host has one. `only` limits the
  * documents (the preview checks the one that changed); `policy` is what the app's security policy
- * lets it reach (policyOf(readSettings())).
+ * lets it reach (by default the one the build settings in the environment give).
  */
-export async function checkContent(source, { only = DOCUMENT_NAMES, policy = { plainHttpOrigins: [] } } = {}) {
+export async function checkContent(source, { only = DOCUMENT_NAMES, policy = policyOf(readSettings()) } = {}) {
   const findings = [];
   const texts = new Map();
   for (const name of DOCUMENT_NAMES) {

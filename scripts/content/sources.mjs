@@ -75,6 +75,9 @@ export function hostSource(base) {
   const configBase = url.href.endsWith('/') ? url.href : `${url.href}/`;
   let envBase = configBase;
   let envProblem;
+  // At most 8 look-ups at once.
+  let running = 0;
+  const waiting = [];
   return {
     label: configBase,
     async read(file) {
@@ -111,9 +114,6 @@ export function hostSource(base) {
     },
   };
 
-  // At most 8 look-ups at once.
-  let running = 0;
-  const waiting = [];
   async function exists(target) {
     if (running >= 8) await new Promise((resolve) => waiting.push(resolve));
     running++;
