@@ -117,13 +117,6 @@ function contentFolder({ change = () => {}, remove = [] } = {}) {
   return root;
 }
 
-const at = (docs, name, path, value) => {
-  const parts = path.split('/');
-  const last = parts.pop();
-  const holder = parts.reduce((node, key) => node[key], docs[name]);
-  if (value === undefined) delete holder[last];
-  else holder[last] = value;
-};
 const tabs = (docs, i) => docs.mirda[1].buttons[i][8];
 
 /** Where a schema cannot judge, and why. */

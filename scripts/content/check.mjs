@@ -218,12 +218,26 @@ export function checkDocument(name, bytes, files = [], context = {}) {
   if (name === 'mirda') checkServices(document, checks);
   if (name === 'smartsearch') checkCategories(document, checks);
 
-  if (findings.length > MAX_FINDINGS_PER_FILE) {
-    const more = findings.length - MAX_FINDINGS_PER_FILE;
-    findings.length = MAX_FINDINGS_PER_FILE;
-    warning([], `has ${more} more findings, not shown`, 'fewer problems');
-  }
-  return findings;
+  return capped(findings);
+}
+
+/** At most MAX_FINDINGS_PER_FILE findings of one document, and a last one that says how many more. */
+function capped(findings) {
+  const shown = findings.filter((f) => f.more === undefined);
+  const over = shown.length - MAX_FINDINGS_PER_FILE + (findings.find((f) => f.more !== undefined)?.more ?? 0);
+  if (shown.length <= MAX_FINDINGS_PER_FILE && over <= 0) return findings;
+  const kept = shown.slice(0, MAX_FINDINGS_PER_FILE);
+  const last = {
+    file: findings[0].file,
+    pointer: '',
+    severity: 'warning',
+    problem: `has ${over} more findings, not shown`,
+    expected: 'fewer problems',
+  };
+  // How many were left out, for a later cut; not part of the finding as printed.
+  Object.defineProperty(last, 'more', { value: over });
+  kept.push(last);
+  return kept;
 }
 
 /** The checks beyond types, for a piece whose schema has words. */
@@ -681,11 +695,11 @@ export async function checkContent(source, { only = DOCUMENT_NAMES, policy = pol
   };
   for (const name of only) {
     const files = [];
-    findings.push(...checkDocument(name, texts.get(name), files, context));
+    const mine = checkDocument(name, texts.get(name), files, context);
     const present = await Promise.all(files.map((entry) => has(entry.file)));
     files.forEach(({ path, file, kind }, i) => {
       if (present[i]) return;
-      findings.push({
+      mine.push({
         file: documentPath(name),
         pointer: pointer(path),
         severity: 'error',
@@ -695,7 +709,7 @@ export async function checkContent(source, { only = DOCUMENT_NAMES, policy = pol
     });
     for (const [doc, file, what] of FIXED_PICTURES) {
       if (doc === name && !(await has(file))) {
-        findings.push({
+        mine.push({
           file: documentPath(name),
           pointer: '',
           severity: 'error',
@@ -704,6 +718,7 @@ export async function checkContent(source, { only = DOCUMENT_NAMES, policy = pol
         });
       }
     }
+    findings.push(...capped(mine));
   }
   if (only.length === DOCUMENT_NAMES.length) {
     const onConfig = source.hasOnConfig ? await source.hasOnConfig(INSURER_LOGO) : await has(INSURER_LOGO);
