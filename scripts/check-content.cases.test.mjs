@@ -204,6 +204,37 @@ const CASES = [
     1,
   ],
   [
+    'an oversized fragment is skipped and the rest still checked',
+    {
+      change: (docs) => {
+        tabs(docs, 0)[101].text = `<p>${'x'.repeat(100_000)}</p>`;
+        docs.mirda[1].main_color = '#33';
+      },
+    },
+    ['mirda', '/1/main_color', 'error', /is no hex colour/],
+    1,
+  ],
+  [
+    '"Smart søg " with a blank after it',
+    { change: (docs) => void (tabs(docs, 1)[201].tab_name = 'Smart søg ') },
+    ['mirda', '/1/buttons/1/8/201/tab_name', 'error', /not exactly "Smart søg", so no smart search shows/],
+    1,
+    'across',
+  ],
+  [
+    'a picture at a protocol-relative address',
+    {
+      change: (docs) => void (docs.otherrelations.otherrelationer.paragraphs = ['<img src="//pics.example.dk/a.png">']),
+    },
+    [
+      'otherrelations',
+      '/otherrelationer/paragraphs/0',
+      'warning',
+      /did you mean "https:\/\/pics\.example\.dk\/a\.png"\?/,
+    ],
+    0,
+  ],
+  [
     'a key written twice',
     {
       change: () => ({
@@ -617,6 +648,10 @@ describe('the documented commands', () => {
     assert.deepEqual(JSON.parse(snippet), settings);
     const mapped = settings['json.schemas'];
     assert.deepEqual(mapped.map((m) => path.basename(m.url, '.schema.json')).sort(), [...DOCUMENT_NAMES].sort());
+    // The "$schema" path the guide gives for the demo content finds the schema.
+    const relative = /from `demo\/data\/config\/jsondata\/` in this project it is\s+`"([^"]+)"`/.exec(guide)?.[1];
+    assert.ok(relative, 'the guide gives the demo a "$schema" path');
+    assert.ok(readFileSync(path.join('demo/data/config/jsondata', relative), 'utf8').includes('"$schema"'));
     for (const { fileMatch, url } of mapped) {
       assert.ok(readFileSync(url, 'utf8').includes('"$schema"'), url);
       const name = path.basename(url, '.schema.json');

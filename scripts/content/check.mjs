@@ -372,6 +372,7 @@ function isWebAddress(text) {
 /** A web address as probably meant, for a misspelt one ("htps://x", "https//x", "www.x.dk"). */
 function meantAddress(text) {
   const address = text.trim();
+  if (address.startsWith('//')) return `https:${address}`;
   const scheme = /^([a-z][a-z0-9+.-]*):\/*/i.exec(address);
   if (scheme) {
     const word = scheme[1].toLowerCase();
@@ -502,7 +503,7 @@ function checkHtml(path, value, { error, warning, files, policy, context }) {
 }
 
 function checkLink(path, href, warning) {
-  if (href === '' || href.startsWith('#') || /^(javascript|unsafe|vbscript):/i.test(href)) return;
+  if (href === '' || href.startsWith('#') || /^(javascript|unsafe):/i.test(href)) return;
   if (FOLLOWED_SCHEMES.some((scheme) => href.toLowerCase().startsWith(scheme)) || isWebAddress(href)) return;
   const meant = meantAddress(href);
   if (meant) {

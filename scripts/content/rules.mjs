@@ -82,6 +82,7 @@ export const EMPTY_TEXT_RULES = {
 
 /** Texts the app never shows, so markup in them is no finding. */
 export const UNSHOWN_TEXTS = {
+  smartsearch: ['searchlist/*/emner/*', 'searchlist/*/helbredskategorier/*'],
   mirda: [
     ...[0, 2, 3, 5, 6, 7].map((position) => `*/buttons/*/${position}`),
     '*/buttons/*/8/*/tab_id',
