@@ -496,6 +496,12 @@ const CASES = [
     'across',
   ],
   [
+    'HTML nested deeper than a browser builds',
+    { change: (docs) => void (tabs(docs, 0)[101].text = '<div>'.repeat(600)) },
+    ['mirda', '/1/buttons/0/8/101/text', 'warning', /deeper than 512 levels, which a browser does not build/],
+    0,
+  ],
+  [
     'an event attribute in HTML',
     { change: (docs) => void (tabs(docs, 0)[101].text = '<p onclick="x()">Hej</p>') },
     ['mirda', '/1/buttons/0/8/101/text', 'warning', /removes onclick on <p>/],

@@ -3,8 +3,8 @@
 // reports every problem as a finding at its JSON pointer. The rule: what changes what a member
 // sees is a finding, and what costs a member a feature is an error; near misses are warnings that
 // say what was probably meant. A finding ends only the part it is in: the check goes on.
-import { decode, distance, lineAndColumn, scanText, syntaxProblem, MAX_DEPTH } from './text.mjs';
-import { inspectFragment } from './html.mjs';
+import { decode, distance, lineAndColumn, linesAndColumns, scanText, syntaxProblem, MAX_DEPTH } from './text.mjs';
+import { inspectFragment, MAX_ELEMENT_DEPTH } from './html.mjs';
 import { fontAwesomeClasses } from './icons.mjs';
 import { readSettings } from '../settings.mjs';
 import {
@@ -169,8 +169,12 @@ export function checkDocument(name, bytes, files = [], context = {}) {
     return findings;
   }
   const { duplicates, tooDeep, marked } = scanText(text, badOffsets);
-  for (const { path, offset } of marked) {
-    const { line, column } = lineAndColumn(text, offset);
+  const places = linesAndColumns(
+    text,
+    marked.map((m) => m.offset),
+  );
+  for (const [i, { path, offset }] of marked.entries()) {
+    const { line, column } = places[i];
     const start = text.lastIndexOf('"', offset) + 1;
     const shown = text.slice(start, text.indexOf('"', offset));
     error(
@@ -490,7 +494,17 @@ function checkHtml(path, value, { error, warning, files, policy, context }) {
     return;
   }
   if (!value.includes('<')) return;
-  const { changes, refused, links, pictures } = inspectFragment(value);
+  const { changes, refused, failed, tooDeep, links, pictures } = inspectFragment(value);
+  if (tooDeep || failed) {
+    warning(
+      path,
+      tooDeep
+        ? `nests elements deeper than ${MAX_ELEMENT_DEPTH} levels, which a browser does not build, and was not checked`
+        : `could not be checked: the sanitizer failed here (${short(failed, 80)})`,
+      'HTML a few levels deep',
+    );
+    return;
+  }
   if (refused) {
     error(path, `the app's sanitizer refuses this fragment (${refused}), so it does not show`, 'HTML without a <form>');
     return;

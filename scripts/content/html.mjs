@@ -20,6 +20,8 @@ const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'template']);
 const URL_ATTRIBUTES = new Set(['background', 'cite', 'href', 'itemtype', 'longdesc', 'poster', 'src', 'xlink:href']);
 /** The app keeps ids and names as the targets of "#name" links, outside the sanitizer. */
 const TARGET_ATTRIBUTES = new Set(['id', 'name']);
+/** Browsers build no deeper tree than this (Chromium's parser puts deeper elements beside the last). */
+export const MAX_ELEMENT_DEPTH = 512;
 
 /**
  * Names that, given to an element inside a <form>, hide the form's own DOM property of that name
@@ -38,40 +40,45 @@ const CLOBBERING_NAMES = new Set([
   'previousSibling',
 ]);
 
-/** The clobbering name inside a <form> of `elements`, if there is one. */
-function clobberingElement(elements) {
-  for (const form of elements) {
-    if (form.tagName !== 'form') continue;
-    for (const element of elements) {
-      if (!contains(form, element)) continue;
-      for (const { name, value } of element.attrs) {
-        if (TARGET_ATTRIBUTES.has(name) && CLOBBERING_NAMES.has(value)) return value;
-      }
-    }
-  }
-  return undefined;
-}
-
 /** tag → 'kept' | 'dropped' | 'emptied'; "tag attribute" → 'kept' | 'removed'. */
 const tagFate = new Map();
 const attributeFate = new Map();
 
-/** The elements of a parsed fragment in document order, template contents included. */
+/**
+ * The elements of a parsed fragment in document order, template contents included, each with the
+ * index of its last descendant (`last`), its depth and whether a <form> holds it (`inForm`). One
+ * pass, no recursion, so any depth is safe.
+ */
 function elementsOf(root) {
   const out = [];
-  const stack = [root];
+  const stack = [[root, -1]];
   while (stack.length) {
-    const node = stack.pop();
-    if (node !== root && node.tagName) out.push(node);
+    const [node, parent] = stack.pop();
+    let index = parent;
+    if (node !== root && node.tagName) {
+      index = out.length;
+      const holder = parent >= 0 ? out[parent] : undefined;
+      out.push({
+        tagName: node.tagName,
+        attrs: node.attrs,
+        parent,
+        last: index,
+        depth: holder ? holder.depth + 1 : 1,
+        inForm: !!holder && (holder.tagName === 'form' || holder.inForm),
+      });
+    }
     const children = node.content?.childNodes ?? node.childNodes;
-    if (children) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+    if (children) for (let i = children.length - 1; i >= 0; i--) stack.push([children[i], index]);
+  }
+  for (let i = out.length - 1; i >= 0; i--) {
+    const { parent } = out[i];
+    if (parent >= 0 && out[i].last > out[parent].last) out[parent].last = out[i].last;
   }
   return out;
 }
 
-function contains(outer, inner) {
-  for (let node = inner.parentNode; node; node = node.parentNode) if (node === outer) return true;
-  return false;
+function attribute(element, name) {
+  return element.attrs.find((a) => a.name === name)?.value;
 }
 
 /**
@@ -79,30 +86,41 @@ function contains(outer, inner) {
  * - `changes`: what the sanitizer removes or disarms, as short phrases ("<script> and its content",
  *   "onclick on <a>", ...); empty when it keeps the fragment as it is;
  * - `refused`: set when the sanitizer refuses the fragment as a whole (the app then leaves it out);
+ * - `failed`: set when the sanitizer could not be run over it here (its message);
+ * - `tooDeep`: set when elements nest deeper than a browser builds its tree (not looked into);
  * - `links` and `pictures`: the addresses of the links and pictures the member gets, as written.
  */
 export function inspectFragment(html) {
-  const root = parseFragment(html);
-  const elements = elementsOf(root);
-  const found = { changes: [], refused: undefined, links: [], pictures: [] };
-  const clobbered = clobberingElement(elements);
+  const elements = elementsOf(parseFragment(html));
+  const found = { changes: [], refused: undefined, tooDeep: false, links: [], pictures: [] };
+  if (elements.some((e) => e.depth > MAX_ELEMENT_DEPTH)) {
+    found.tooDeep = true;
+    return found;
+  }
+  const clobbered = clobberingName(elements);
   if (clobbered) {
     found.refused = `a <form> holding an element named ${JSON.stringify(clobbered)} hides the form's own ${clobbered}`;
     return found;
   }
-  if (!judgeFromFacts(elements, found.changes)) {
+  const emptied = new Set();
+  if (!judgeFromFacts(elements, found.changes, emptied)) {
     found.changes.length = 0;
+    emptied.clear();
     let safe;
     try {
       safe = String(sanitizeHtml(window.document, html));
     } catch (error) {
-      found.refused = String(error?.message ?? error).replace(/\s*\(see https?:\/\/\S+\)$/, '');
+      found.failed = String(error?.message ?? error);
       return found;
     }
-    compare(elements, safe === html ? elements : elementsOf(parseFragment(safe)), found.changes);
+    compare(elements, safe === html ? elements : elementsOf(parseFragment(safe)), found.changes, emptied);
   }
-  for (const element of elements) {
-    if (element.tagName === 'a' || element.tagName === 'area') {
+  // Addresses inside elements the sanitizer drops with their content never reach the member.
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    if (emptied.has(element.tagName)) {
+      i = element.last;
+    } else if (element.tagName === 'a' || element.tagName === 'area') {
       const href = attribute(element, 'href');
       if (href !== undefined) found.links.push(href);
     } else if (element.tagName === 'img') {
@@ -110,24 +128,22 @@ export function inspectFragment(html) {
       if (src !== undefined) found.pictures.push(src);
     }
   }
-  // Addresses inside elements the sanitizer drops with their content never reach the member.
-  if (found.changes.some((c) => c.endsWith('and its content'))) {
-    const gone = elements.filter((e) => DROPPED_WITH_CONTENT.has(e.tagName));
-    const kept = (e) => !gone.some((g) => g === e || contains(g, e));
-    found.links = elements
-      .filter((e) => kept(e) && (e.tagName === 'a' || e.tagName === 'area'))
-      .flatMap((e) => attribute(e, 'href') ?? []);
-    found.pictures = elements.filter((e) => kept(e) && e.tagName === 'img').flatMap((e) => attribute(e, 'src') ?? []);
-  }
   return found;
 }
 
-function attribute(element, name) {
-  return element.attrs.find((a) => a.name === name)?.value;
+/** The clobbering name inside a <form> of `elements`, if there is one. */
+function clobberingName(elements) {
+  for (const element of elements) {
+    if (!element.inForm) continue;
+    for (const { name, value } of element.attrs) {
+      if (TARGET_ATTRIBUTES.has(name) && CLOBBERING_NAMES.has(value)) return value;
+    }
+  }
+  return undefined;
 }
 
 /** The changes from what earlier fragments taught; false when a part was never seen. */
-function judgeFromFacts(elements, changes) {
+function judgeFromFacts(elements, changes, emptied) {
   for (let i = 0; i < elements.length; i++) {
     const element = elements[i];
     const tag = element.tagName;
@@ -135,7 +151,10 @@ function judgeFromFacts(elements, changes) {
     if (fate === undefined) return false;
     if (fate !== 'kept') {
       changes.push(fate === 'emptied' ? `<${tag}> and its content` : `<${tag}>`);
-      if (fate === 'emptied') while (i + 1 < elements.length && contains(element, elements[i + 1])) i++;
+      if (fate === 'emptied') {
+        emptied.add(tag);
+        i = element.last;
+      }
       continue;
     }
     for (const { name, value } of element.attrs) {
@@ -152,7 +171,7 @@ function judgeFromFacts(elements, changes) {
 }
 
 /** The changes between the elements before and after the sanitizer, learning each part's fate. */
-function compare(before, after, changes) {
+function compare(before, after, changes, emptied) {
   let j = 0;
   for (let i = 0; i < before.length; i++) {
     const element = before[i];
@@ -162,7 +181,8 @@ function compare(before, after, changes) {
       if (DROPPED_WITH_CONTENT.has(tag)) {
         changes.push(`<${tag}> and its content`);
         tagFate.set(tag, 'emptied');
-        while (i + 1 < before.length && contains(element, before[i + 1])) i++;
+        emptied.add(tag);
+        i = element.last;
       } else {
         changes.push(`<${tag}>`);
         tagFate.set(tag, 'dropped');

@@ -19,6 +19,23 @@ export function lineAndColumn(text, offset) {
   return { line, column: offset - start + 1 };
 }
 
+/** Line and column of each of `offsets` (ascending) in `text`, in one pass. */
+export function linesAndColumns(text, offsets) {
+  const out = [];
+  let line = 1;
+  let start = 0;
+  let next = text.indexOf('\n');
+  for (const offset of offsets) {
+    while (next !== -1 && next < offset) {
+      line++;
+      start = next + 1;
+      next = text.indexOf('\n', start);
+    }
+    out.push({ line, column: offset - start + 1 });
+  }
+  return out;
+}
+
 /**
  * `bytes` (a Buffer, or a text already decoded) as the app reads it: the text without a byte-order
  * mark, whether there was one, and the offsets in the text of the characters that stand for bytes
