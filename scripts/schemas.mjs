@@ -12,19 +12,13 @@ import { toJsonSchema } from '@valibot/to-json-schema';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DOCUMENT_SCHEMAS, EDITOR_KEYS, EMPTY_RULES, matchesPath } from './content/rules.mjs';
+import { CONTENT_PATTERNS, DOCUMENT_SCHEMAS, EDITOR_KEYS, EMPTY_RULES, matchesPath } from './content/rules.mjs';
 import { fontAwesomeClasses, iconPattern } from './content/icons.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SCHEMA_DIR = path.join(ROOT, 'schemas');
 
 const WHOLE_NUMBER = '^(0|[1-9][0-9]*)$';
-const PATTERNS = {
-  colour: '^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$',
-  // Blanks before the address are ignored by the app; one inside or after it breaks the link.
-  'web-link': '^\\s*[hH][tT][tT][pP][sS]?://\\S*$',
-  'base-address': '^https?://.+/$',
-};
 
 /** Icon names as allowed values (editors offer them), or any blank-separated list of classes. */
 const ICON = {
@@ -45,7 +39,7 @@ function addRules(node, name, at = []) {
     else if (key === 'anyOf' || key === 'oneOf') addRules(child, name, at);
   }
   const content = node['x-content'];
-  if (PATTERNS[content]) node.pattern = PATTERNS[content];
+  if (CONTENT_PATTERNS[content]) node.pattern = CONTENT_PATTERNS[content];
   if (content === 'icon') {
     // The names as allowed values (editors offer them), and any blank-separated list of classes.
     node.$ref = '#/$defs/icon';

@@ -10,6 +10,7 @@ import { readSettings } from '../settings.mjs';
 import {
   BUTTON_TABS,
   CATEGORY_LISTS,
+  CONTENT_PATTERNS,
   DOCUMENT_NAMES,
   DOCUMENT_SCHEMAS,
   documentPath,
@@ -40,7 +41,7 @@ export const MAX_FRAGMENT_CHARS = 100_000;
 /** At most this many findings per document are kept; a last one says how many more there were. */
 export const MAX_FINDINGS_PER_FILE = 500;
 
-const HEX_COLOUR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
+const HEX_COLOUR = new RegExp(CONTENT_PATTERNS.colour);
 const MARKUP = /<\/?[a-z][a-z0-9-]*(\s[^<>]*)?\/?>|&(#[0-9]+|#x[0-9a-f]+|[a-z][a-z0-9]*);/i;
 
 // ---------------------------------------------------------------- describing values and schemas

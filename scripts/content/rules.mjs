@@ -47,6 +47,14 @@ export const FIXED_PICTURES = [
   ['otherrelations', `${PICTURES}logos/google_play.png`, 'the Google Play badge of the other-relations screen'],
 ];
 
+/** Text forms a JSON Schema pattern can say, by `x-content`; the checker reads colours with the same pattern. */
+export const CONTENT_PATTERNS = {
+  colour: '^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$',
+  // Blanks before the address are ignored by the app; one inside or after it breaks the link.
+  'web-link': '^\\s*[hH][tT][tT][pP][sS]?://\\S*$',
+  'base-address': '^https?://.+/$',
+};
+
 /** Keys for editors at the top of any document (the app reads none of them). */
 export const EDITOR_KEYS = ['$schema'];
 
