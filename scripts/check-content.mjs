@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // Checks an organisation's content before it goes live:
 //
 //   npm run -s check-content -- <folder or base address> [--json] [--strict]

@@ -542,6 +542,15 @@ function checkLink(path, href, warning) {
   }
 }
 
+/** A path as the host's file names read it ("%20" as a blank); as written when it does not decode. */
+function decodedPath(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 function checkPicture(path, src, { warning, files, policy, environment }) {
   if (src === '') return;
   const blocked = (why) =>
@@ -558,7 +567,11 @@ function checkPicture(path, src, { warning, files, policy, environment }) {
         `the app's security policy refuses plain-http hosts other than ${policy.plainHttpOrigins.join(', ') || 'none'}`,
       );
     if (environment && url.href.startsWith(environment))
-      files.push({ path, file: decodeURI(url.pathname.slice(new URL(environment).pathname.length)), kind: 'picture' });
+      files.push({
+        path,
+        file: decodedPath(url.pathname.slice(new URL(environment).pathname.length)),
+        kind: 'picture',
+      });
     return;
   }
   const meant = meantAddress(src);
