@@ -258,7 +258,8 @@ function checkForm(words, schema, path, value, checks) {
   if (typeof value !== 'string') return;
   if (value === '') {
     const rule = ruleFor(EMPTY_TEXT_RULES[name], path);
-    if (rule) report(rule[1], path, `is empty: ${rule[2]}`, 'a caption');
+    if (rule)
+      report(rule[1], path, `is empty: ${rule[2]}`, words['x-content'] === 'picture' ? 'a file name' : 'a caption');
   }
   switch (words['x-content']) {
     case 'icon':

@@ -85,7 +85,14 @@ export const EMPTY_RULES = {
 
 /** Empty texts that cost the member something. */
 export const EMPTY_TEXT_RULES = {
-  smartsearch: [['search', 'warning', 'neither the Search nor the Reset button shows']],
+  mirda: [
+    ['*/logo', 'warning', 'the home bar shows no logo'],
+    ['*/bg_image', 'warning', 'the home screen shows no background picture'],
+  ],
+  smartsearch: [
+    ['search', 'warning', 'neither the Search nor the Reset button shows'],
+    ['searchlist/*/image', 'warning', 'the offer shows no picture'],
+  ],
 };
 
 /** Texts the app never shows, so markup in them is no finding. */
