@@ -401,6 +401,12 @@ const CASES = [
     0,
   ],
   [
+    'an empty logo name',
+    { change: (docs) => void (docs.mirda[1].logo = '') },
+    ['mirda', '/1/logo', 'warning', /the home bar shows no logo/],
+    0,
+  ],
+  [
     '"dropdowns": []',
     { change: (docs) => void (docs.smartsearch.dropdowns = []) },
     ['smartsearch', '/dropdowns', 'warning', /no select box shows/],
