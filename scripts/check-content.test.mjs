@@ -9,7 +9,15 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { startDemoHosts } from '../demo/server.mjs';
-import { checkContent, checkDocument, documentPath, findingLine, MAX_DOCUMENT_BYTES } from './content/check.mjs';
+import {
+  checkContent,
+  checkDocument,
+  documentPath,
+  findingLine,
+  MAX_DOCUMENT_BYTES,
+  policyOf,
+} from './content/check.mjs';
+import { readSettings } from './settings.mjs';
 import { folderSource, hostSource } from './content/sources.mjs';
 import { schemaFiles } from './schemas.mjs';
 
@@ -77,6 +85,7 @@ const CLEAN = {
 };
 
 const FILES = [
+  'config/assets/imgs/unitlogos/logos/mirda_logo.png',
   'config/assets/imgs/unitlogos/logos/holm.png',
   'config/assets/imgs/unitlogos/logos/holm_bg.png',
   'config/assets/imgs/searchimages/soevn.png',
@@ -144,7 +153,7 @@ describe('finding lines for broken documents', () => {
         return { mirda };
       },
       lines: [
-        'config/jsondata/mirda.json: /1/buttons/0/4: "fa-heartbeet" is no Font Awesome 4.7 class (expected an icon name of Font Awesome 4.7, as "fa-bed")',
+        'config/jsondata/mirda.json: /1/buttons/0/4: "fa-heartbeet" is no Font Awesome 4.7 class; did you mean "fa-heartbeat"? (expected an icon name of Font Awesome 4.7, as "fa-bed")',
       ],
     },
     {
@@ -314,7 +323,7 @@ describe('the command', () => {
 
   it('says what is wrong with its own input, without a stack trace', async () => {
     const cases = [
-      [[], /^Usage: npm run check-content/],
+      [[], /^Usage: npm run -s check-content/],
       [[path.join(tmpdir(), 'no-such-content-folder')], /^No such folder: /],
       [[tmpdir()], /has no config\/jsondata\/ folder/],
       [['http://127.0.0.1:9/'], /^Cannot reach http:\/\/127\.0\.0\.1:9\/config\/jsondata\/envi\.json: /],
@@ -336,8 +345,11 @@ describe('hostile and huge documents', () => {
     const deep = `{"info": ${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
     const findings = checkDocument('welcome', deep);
     assert.ok(Date.now() - started < 5000);
-    assert.equal(findings.length, 1);
-    assert.match(findingLine(findings[0]), /: \/info(\/0){63}: nests deeper than 64 levels/);
+    // The deep part is left out; the rest of the document is still checked.
+    assert.deepEqual(findings.map(findingLine), [
+      `config/jsondata/welcome.json: /info${'/0'.repeat(63)}: nests deeper than 64 levels and was not looked into (expected a document a few levels deep)`,
+      'config/jsondata/welcome.json: /info: is a list; the app leaves it out (expected an object)',
+    ]);
   });
 
   it('does not read a document over the size limit', async () => {
@@ -391,7 +403,9 @@ describe('published schemas and demo content', () => {
     assert.deepEqual(folder.filter((f) => f.severity === 'error').map(findingLine), []);
     const hosts = await startDemoHosts({ configPort: 0, envPort: 0 });
     try {
-      const host = await checkContent(hostSource(hosts.urls.config));
+      // Built for these hosts, the app's policy lets it reach both.
+      const settings = { CONFIG_HOST_URL: hosts.urls.config, SIGNIN_PAGE_URL: `${hosts.urls.env}signin/` };
+      const host = await checkContent(hostSource(hosts.urls.config), { policy: policyOf(readSettings(settings)) });
       assert.deepEqual(host.map(findingLine), folder.map(findingLine));
     } finally {
       await hosts.close();

@@ -28,9 +28,12 @@ export async function folderSource(folder) {
       const found = await fileStat(file);
       if (!found?.isFile()) return undefined;
       if (found.size > MAX_DOCUMENT_BYTES) return tooLarge(found.size);
-      return fs.readFile(path.join(root, file), 'utf8');
+      return fs.readFile(path.join(root, file));
     },
     async has(file) {
+      return (await fileStat(file))?.isFile() ?? false;
+    },
+    async hasOnConfig(file) {
       return (await fileStat(file))?.isFile() ?? false;
     },
   };
@@ -41,7 +44,7 @@ function fetchFailure(url, error) {
   return new SourceError(`Cannot reach ${url}: ${error?.name === 'TimeoutError' ? 'no answer within 15 s' : cause}`);
 }
 
-/** The body as text, read no further than the size limit. */
+/** The body as bytes, read no further than the size limit. */
 async function limitedText(response) {
   const declared = Number(response.headers.get('content-length'));
   if (declared > MAX_DOCUMENT_BYTES) {
@@ -58,7 +61,7 @@ async function limitedText(response) {
     }
     chunks.push(chunk);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 export function hostSource(base) {
@@ -72,6 +75,9 @@ export function hostSource(base) {
   const configBase = url.href.endsWith('/') ? url.href : `${url.href}/`;
   let envBase = configBase;
   let envProblem;
+  // At most 8 look-ups at once.
+  let running = 0;
+  const waiting = [];
   return {
     label: configBase,
     async read(file) {
@@ -93,34 +99,46 @@ export function hostSource(base) {
       return limitedText(response);
     },
     /** The environment host is the one the environment document names, if it names one. */
-    prepare(enviText) {
-      try {
-        const named = JSON.parse(enviText)?.envi?.environment;
-        if (typeof named === 'string' && /^https?:\/\/.+\/$/.test(named)) envBase = named;
-      } catch {
-        // The environment document's own findings say what is wrong with it.
-      }
+    prepare(environment) {
+      if (environment) envBase = environment;
     },
-    async has(file) {
-      if (envProblem) return true;
-      const target = envBase + file;
-      try {
-        let response = await fetch(target, { method: 'HEAD', signal: AbortSignal.timeout(TIMEOUT_MS) });
-        if (response.status === 405 || response.status === 501) {
-          response = await fetch(target, { signal: AbortSignal.timeout(TIMEOUT_MS) });
-          await response.body?.cancel();
-        }
-        return response.ok;
-      } catch (error) {
-        envProblem = fetchFailure(envBase, error).message;
-        return true;
-      }
+    has(file) {
+      return exists(envBase + file);
+    },
+    hasOnConfig(file) {
+      return exists(configBase + file);
     },
     /** Set when the environment host could not be reached: its files were not looked up. */
     get environmentProblem() {
       return envProblem;
     },
   };
+
+  async function exists(target) {
+    if (running >= 8) await new Promise((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await lookUp(target);
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  }
+
+  async function lookUp(target) {
+    if (envProblem) return true;
+    try {
+      let response = await fetch(target, { method: 'HEAD', signal: AbortSignal.timeout(TIMEOUT_MS) });
+      if (response.status === 405 || response.status === 501) {
+        response = await fetch(target, { signal: AbortSignal.timeout(TIMEOUT_MS) });
+        await response.body?.cancel();
+      }
+      return response.ok;
+    } catch (error) {
+      envProblem = fetchFailure(target.startsWith(envBase) ? envBase : configBase, error).message;
+      return true;
+    }
+  }
 }
 
 /** A folder, or an address (only http(s) ones can be read). */

@@ -115,7 +115,7 @@ const OrganisationSchema = field(
 export const CustomerDocumentSchema = field(
   v.objectWithRest({ '1': OrganisationSchema }, OrganisationSchema),
   'Customer document (mirda.json)',
-  'The organisations, keyed by whole numbers written as text ("1", "2", ...). The home screen always shows "1"; the side menu lists them all in ascending numeric order of the keys.',
+  'The organisations, keyed by whole numbers written as text ("1", "2", ...). The side menu lists them all in ascending numeric order of the keys; the home screen shows the one chosen there, and "1" after sign-in.',
   { 'x-keys': 'whole-numbers' },
 );
 
