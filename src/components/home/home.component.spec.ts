@@ -119,6 +119,23 @@ describe('HomeComponent', () => {
     vi.restoreAllMocks();
   });
 
+  it('ends its wait with a failed fetch, then shows a document that comes once the network is back', async () => {
+    const { fixture, rest } = setUp({ document: 'fail' });
+    let shown = await render(fixture);
+    expect(shown.element.querySelector('loading-indicator')).toBeNull();
+    expect(shown.captions).toEqual([]);
+    const [late] = rest.getCustomerData.mock.calls[0] as unknown as [
+      { arrived: (document: CustomerDocument) => void; signal: AbortSignal },
+    ];
+    expect(late.signal.aborted).toBe(false);
+    late.arrived({ '1': HOME });
+    shown = await render(fixture);
+    expect(shown.captions).toEqual(['Sundhed', 'Søvn']);
+    // Once the screen has left the stack it waits for nothing more.
+    fixture.destroy();
+    expect(late.signal.aborted).toBe(true);
+  });
+
   it('shows logo and picture but no tiles for a record without buttons', async () => {
     const { fixture } = setUp({
       document: { '1': { logo: 'l.png', bg_image: 'b.png', buttons: 'x' as unknown as ButtonRow[] } },
