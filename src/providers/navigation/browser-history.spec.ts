@@ -212,6 +212,7 @@ function setUpJoint(options: { navigation: boolean }) {
       changed(n);
     },
     length: () => length,
+    setLengthQuietly: (n: number) => void (length = n),
     /** The sign-in page in its frame submits a form. */
     framePost: () => {
       steps = [...steps.slice(0, current + 1), steps[current]!];
@@ -277,6 +278,18 @@ describe('BrowserHistory with a frame that adds steps of its own', () => {
     await t.back();
     expect(t.length()).toBe(1);
     expect(t.left()).toBe(false);
+  });
+
+  it('a press while a pushed screen comes in, before its entry is made, pops that screen alone', async () => {
+    const t = setUpJoint({ navigation: true });
+    t.history.start();
+    t.setLength(2);
+    t.setLength(3);
+    t.setLengthQuietly(4); // on the stack, its change not reported yet
+    await t.back();
+    expect(t.length()).toBe(3);
+    await t.back();
+    expect(t.length()).toBe(2);
   });
 
   it('without the Navigation API the app never moves the history past the first screen', async () => {

@@ -78,6 +78,7 @@ export class BrowserHistory {
   private async popped(state: unknown): Promise<void> {
     const own = this.movingTo !== undefined && this.navigation?.currentEntry?.key === this.movingTo;
     this.movingTo = undefined;
+    const from = this.depth;
     this.depth = depthOf(state);
     const length = await this.stack.length();
     // The app's own move has arrived. A stack that changed meanwhile is followed, not popped.
@@ -85,7 +86,11 @@ export class BrowserHistory {
       this.follow(length);
       return;
     }
-    if (this.depth < length) {
+    if (from - this.depth === 1 && length > from) {
+      // One step back while a screen is still coming in (its entry not made yet): the press is
+      // for the top screen only; the entry of the one below is made again.
+      await this.stack.popTo(length - 1);
+    } else if (this.depth < length) {
       await this.stack.popTo(this.depth);
     } else if (this.depth > length) {
       this.moveTo(Math.max(1, length));
