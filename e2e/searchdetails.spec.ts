@@ -81,6 +81,43 @@ test.describe('search result details', () => {
     await expect(body.locator('.download-button')).toBeVisible();
   });
 
+  test('the download control stays enabled while it downloads; three taps send one request and open one viewer', async ({
+    page,
+    context,
+  }) => {
+    const requests: Request[] = [];
+    context.on('request', (r) => requests.push(r));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(GUIDE_URL, async (route) => {
+      await held;
+      await route.fulfill({
+        headers: { 'access-control-allow-origin': '*' },
+        contentType: 'application/pdf',
+        body: '%PDF-1.4\n%%EOF\n',
+      });
+    });
+    const body = await openEntry(page, 'rygestop');
+    const viewers: Page[] = [];
+    context.on('page', (opened) => viewers.push(opened));
+    const control = body.locator('.download-button');
+
+    await control.click();
+    await expect.poll(() => requestsTo(requests, GUIDE_URL).length).toBe(1);
+    for (let tap = 2; tap <= 3; tap++) {
+      await expect(control).toBeEnabled();
+      await expect(control).not.toHaveClass(/button-disabled/);
+      await control.click();
+    }
+    await expect(control).toHaveAttribute('aria-busy', 'true');
+    release();
+    await expect.poll(() => viewers.length).toBe(1);
+    await expect(control).toHaveAttribute('aria-busy', 'false');
+    await page.waitForTimeout(300);
+    expect(viewers).toHaveLength(1);
+    expect(requestsTo(requests, GUIDE_URL)).toHaveLength(1);
+  });
+
   test('an entry without attachment or details shows picture, heading and teaser only', async ({ page }) => {
     const bare = entry('Bar', { tags: ['bare'], details: undefined, bilag: '' });
     const body = await openEntry(page, 'bare', [bare]);

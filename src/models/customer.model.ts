@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { field, reader, type Lenient } from './schema';
+import { field, keptEmpty, reader, type Lenient } from './schema';
 import { LOGO_FOLDER } from './environment-address';
 
 /** Tab records keyed by whole numbers written as text; taken in ascending numeric key order. */
@@ -18,19 +18,23 @@ const TabRecordSchema = field(
         'The id (position 0) of the button row that holds the tab. The app does not use it.',
       ),
     ),
-    text: field(
-      v.nullable(
-        v.union([
-          field(v.string(), 'HTML text', 'One HTML text; the empty text "" means the tab has no content.', {
-            'x-content': 'html',
-          }),
-          v.array(
-            field(v.string(), 'HTML fragment', 'One block of the tab content, as HTML.', { 'x-content': 'html' }),
-          ),
-        ]),
+    // Any text but "", null or none is content (a list too): one of the wrong type is an empty list.
+    text: keptEmpty(
+      field(
+        v.nullable(
+          v.union([
+            field(v.string(), 'HTML text', 'One HTML text; the empty text "" means the tab has no content.', {
+              'x-content': 'html',
+            }),
+            v.array(
+              field(v.string(), 'HTML fragment', 'One block of the tab content, as HTML.', { 'x-content': 'html' }),
+            ),
+          ]),
+        ),
+        'Tab content',
+        'The tab content as HTML: one text, or a list of fragments shown one block each. "" or null: the tab has no content and shows no content area.',
       ),
-      'Tab content',
-      'The tab content as HTML: one text, or a list of fragments shown one block each. "" or null: the tab has no content and shows no content area.',
+      () => [],
     ),
     starttestLink: v.optional(
       field(
@@ -46,8 +50,13 @@ const TabRecordSchema = field(
   'One tab of a service: its caption and its content.',
 );
 
+// A tab record, a button row or an organisation of the wrong type still shows: as a tab button
+// without caption or content, a tile without icon or caption, a menu entry without title.
 const TabMapSchema = field(
-  v.record(v.string(), TabRecordSchema),
+  v.record(
+    v.string(),
+    keptEmpty(TabRecordSchema, () => ({})),
+  ),
   'Tabs',
   'The service\'s tabs, keyed by whole numbers written as text ("101", "102", ...), shown in ascending numeric order of the keys.',
   { 'x-keys': 'whole-numbers' },
@@ -105,7 +114,11 @@ const OrganisationSchema = field(
       'The organisation\'s colour: "#" and six (or three) hexadecimal digits, as "#334c55". It colours the service screen\'s bar and tab buttons.',
       { 'x-content': 'colour' },
     ),
-    buttons: field(v.array(ButtonRowSchema), 'Services', 'The service tiles of the home screen, in display order.'),
+    buttons: field(
+      v.array(keptEmpty(ButtonRowSchema, () => [])),
+      'Services',
+      'The service tiles of the home screen, in display order.',
+    ),
   }),
   'Organisation',
   'One organisation the member has relations through.',
@@ -113,7 +126,7 @@ const OrganisationSchema = field(
 
 /** "config/jsondata/mirda.json" */
 export const CustomerDocumentSchema = field(
-  v.objectWithRest({ '1': OrganisationSchema }, OrganisationSchema),
+  v.objectWithRest({ '1': keptEmpty(OrganisationSchema, () => ({})) }, OrganisationSchema),
   'Customer document (mirda.json)',
   'The organisations, keyed by whole numbers written as text ("1", "2", ...). The side menu lists them all in ascending numeric order of the keys; the home screen shows the one chosen there, and "1" after sign-in.',
   { 'x-keys': 'whole-numbers' },

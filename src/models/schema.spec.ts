@@ -32,10 +32,10 @@ describe('document readers', () => {
   it('hands back the document itself when everything fits, and a copy without touching it otherwise', () => {
     const clean = { searchlist: [{ heading: 'A', tags: ['a'] }], search: 'Søg' };
     expect(readSmartSearchDocument(clean)).toBe(clean);
-    const broken = { searchlist: [{ heading: 'A', tags: ['a', 3] }, 'x'], search: 'Søg' };
+    const broken = { searchlist: [{ heading: 'A', tags: ['a', 3] }, null, 'x'], search: 'Søg' };
     const before = structuredClone(broken);
     const read = readSmartSearchDocument(broken);
-    expect(read).toEqual({ searchlist: [{ heading: 'A', tags: ['a'] }], search: 'Søg' });
+    expect(read).toEqual({ searchlist: [{ heading: 'A', tags: ['a'] }, {}], search: 'Søg' });
     expect(broken).toEqual(before);
     expect(read?.search).toBe('Søg');
   });
@@ -57,12 +57,13 @@ describe('document readers', () => {
     expect(readButtonRow({ 0: '1' })).toBeUndefined();
   });
 
-  it('drops organisations and tabs that are no objects, and a "__proto__" key stays a plain key', () => {
+  it('keeps an organisation that is a list as an empty record, drops a null tab, and a "__proto__" key stays a plain key', () => {
     const document = JSON.parse(
       '{"1": {"organisation": "A", "buttons": [["1","S","1","p","fa-bed","1","1","1",{"2": null, "1": {"tab_name": "T"}}]]}, "2": [], "__proto__": {"organisation": 5}}',
     );
     const read = readCustomerDocument(document)!;
-    expect(Object.keys(read)).toEqual(['1', '__proto__']);
+    expect(Object.keys(read)).toEqual(['1', '2', '__proto__']);
+    expect(read['2']).toEqual({});
     expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
     expect(read['__proto__']).toEqual({});
     expect(read['1']!.buttons?.[0]?.[8]).toEqual({ 1: { tab_name: 'T' } });

@@ -9,6 +9,12 @@ import * as v from 'valibot';
  * a key or a position of a row reads as missing), a missing piece stays missing, and everything
  * else comes through untouched, other keys included. Forms that the screens cope with (a colour
  * without "#", a key that is no whole number) are the checker's business, as are required keys.
+ *
+ * One exception keeps what a member would otherwise lose: a piece that a screen shows one for one
+ * (an organisation's menu entry, a tile, a tab, a search field, a result line) is marked with
+ * `keptEmpty`, and when it is there but of the wrong type it is read as an empty piece of its kind
+ * rather than left out, so its entry, tile or field still shows, with empty parts. Null counts as
+ * nothing there and is still left out.
  */
 
 /** What a piece of text is, for the checks that a type cannot express. */
@@ -57,6 +63,19 @@ export function field<S extends v.GenericSchema>(
 export function wordsOf(schema: unknown): FieldWords | undefined {
   const pipe = (schema as { pipe?: readonly { type?: string; metadata?: FieldWords }[] }).pipe;
   return pipe?.find((action) => action.type === 'metadata')?.metadata;
+}
+
+/** Pieces marked by `keptEmpty`, with what one of the wrong type is read as. */
+const KEPT_EMPTY = new WeakMap<object, () => unknown>();
+
+/**
+ * Marks a list element, a map value or a key that a screen shows one for one: when it is of the
+ * wrong type (null aside) the readers read it as `empty()` instead of leaving it out. The checker
+ * still reports it.
+ */
+export function keptEmpty<S extends v.GenericSchema>(schema: S, empty: () => unknown): S {
+  KEPT_EMPTY.set(schema, empty);
+  return schema;
 }
 
 /** What a document is read as: every piece may be missing. */
@@ -191,6 +210,13 @@ function mismatch(schema: Schema, value: unknown, path: Path, listener: WalkList
   return FAIL;
 }
 
+/** A part of a list or an object: as `walk`, but a marked piece of the wrong type reads as empty. */
+function walkPart(schema: Schema, value: unknown, path: Path, listener: WalkListener | undefined): Result {
+  const read = walk(schema, value, path, listener);
+  const empty = read === FAIL && value !== null ? KEPT_EMPTY.get(schema) : undefined;
+  return empty ? empty() : read;
+}
+
 /** The first option the value fits, as that option reads it. */
 function walkUnion(
   schema: Schema,
@@ -211,7 +237,7 @@ function walkUnion(
 function walkArray(schema: Schema, list: unknown[], path: Path, listener: WalkListener | undefined): Result {
   let copy: unknown[] | undefined;
   for (let i = 0; i < list.length; i++) {
-    const read = walk(schema.item!, list[i], [...path, i], listener);
+    const read = walkPart(schema.item!, list[i], [...path, i], listener);
     if (read !== list[i] && !copy) {
       copy = list.slice(0, i);
     }
@@ -254,7 +280,7 @@ function walkObject(
       }
       return;
     }
-    const read = walk(part, own(record, key), [...path, key], listener);
+    const read = walkPart(part, own(record, key), [...path, key], listener);
     if (read === own(record, key)) {
       return;
     }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { field, reader, type Lenient } from './schema';
+import { field, keptEmpty, reader, type Lenient } from './schema';
 import { SEARCH_FILES } from './environment-address';
 
 const words = (title: string, description: string) =>
@@ -64,22 +64,32 @@ const DropdownSchema = field(
   'One select box.',
 );
 
-/** "config/jsondata/smartsearch.json" */
+/**
+ * "config/jsondata/smartsearch.json". A select box, a text field or an offer of the wrong type still
+ * shows: as a label-only field without label, a text field without label, a line without texts.
+ */
 export const SmartSearchDocumentSchema = field(
   v.looseObject({
     dropdowns: field(
-      v.array(DropdownSchema),
+      v.array(keptEmpty(DropdownSchema, () => ({}))),
       'Select boxes',
       'One field per element, in order. Without this list neither select boxes nor text fields show; [] shows the text fields alone.',
     ),
-    searchlist: field(v.array(SearchEntrySchema), 'Catalogue', 'The offers, in the order the result list shows them.'),
+    searchlist: field(
+      v.array(keptEmpty(SearchEntrySchema, () => ({}))),
+      'Catalogue',
+      'The offers, in the order the result list shows them.',
+    ),
     text: v.optional(
       field(
         v.array(
-          field(
-            v.looseObject({ label: field(v.string(), 'Label', "The text field's label.") }),
-            'Text field',
-            'One text field; every text field sets the same query.',
+          keptEmpty(
+            field(
+              v.looseObject({ label: field(v.string(), 'Label', "The text field's label.") }),
+              'Text field',
+              'One text field; every text field sets the same query.',
+            ),
+            () => ({}),
           ),
         ),
         'Text fields',

@@ -104,18 +104,36 @@ describe('HomeComponent', () => {
   });
 
   it.each([
-    { name: 'a failed fetch', document: 'fail' as const },
-    { name: 'no organisation "1"', document: { '2': OTHER } },
-    { name: 'organisation "1" that is no record', document: { '1': 'x' } as unknown as CustomerDocument },
-  ])('stays empty after $name, with the header buttons working', async ({ document }) => {
+    { name: 'a failed fetch', document: 'fail' as const, record: undefined },
+    { name: 'no organisation "1"', document: { '2': OTHER }, record: undefined },
+    // Read as an empty record: its menu entry shows, and home shows nothing of it.
+    { name: 'organisation "1" that is no record', document: { '1': 'x' } as unknown as CustomerDocument, record: {} },
+  ])('stays empty after $name, with the header buttons working', async ({ document, record }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, stack } = setUp({ document });
     const shown = await render(fixture);
     expect(shown).toMatchObject({ captions: [], logo: null, background: null });
-    expect(fixture.componentInstance.pagedata()).toBeUndefined();
+    expect(fixture.componentInstance.pagedata()).toEqual(record);
     shown.element.querySelector<HTMLElement>('.home__notifications')!.click();
     expect(stack.push).toHaveBeenCalledWith(Screens.NotificationsPage);
     vi.restoreAllMocks();
+  });
+
+  it('ends its wait with a failed fetch, then shows a document that comes once the network is back', async () => {
+    const { fixture, rest } = setUp({ document: 'fail' });
+    let shown = await render(fixture);
+    expect(shown.element.querySelector('loading-indicator')).toBeNull();
+    expect(shown.captions).toEqual([]);
+    const [late] = rest.getCustomerData.mock.calls[0] as unknown as [
+      { arrived: (document: CustomerDocument) => void; signal: AbortSignal },
+    ];
+    expect(late.signal.aborted).toBe(false);
+    late.arrived({ '1': HOME });
+    shown = await render(fixture);
+    expect(shown.captions).toEqual(['Sundhed', 'Søvn']);
+    // Once the screen has left the stack it waits for nothing more.
+    fixture.destroy();
+    expect(late.signal.aborted).toBe(true);
   });
 
   it('shows logo and picture but no tiles for a record without buttons', async () => {
@@ -137,11 +155,11 @@ describe('HomeComponent', () => {
     expect(shown.captions.length).toBeGreaterThan(0);
   });
 
-  it('shows captions as plain text and skips rows that are no lists', async () => {
+  it('shows captions as plain text; a row that is no list is a tile without caption, a null one none', async () => {
     const buttons = [row('<b>fed</b>', 'fa-bed'), 'oops', null, row('Næste', 'fa-leaf')] as unknown as ButtonRow[];
     const { fixture } = setUp({ document: { '1': { buttons } } });
     const shown = await render(fixture);
-    expect(shown.captions).toEqual(['<b>fed</b>', 'Næste']);
+    expect(shown.captions).toEqual(['<b>fed</b>', '', 'Næste']);
     expect(shown.element.querySelector('.home__caption b')).toBeNull();
   });
 

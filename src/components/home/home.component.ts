@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -77,15 +77,17 @@ export class HomeComponent {
 
   constructor() {
     addIcons({ notifications });
+    const show = (document: CustomerDocument) => {
+      this.homedata.set(readCustomerDocument(document));
+      this.setData();
+    };
+    // A document that got no answer is shown if it comes once the network is back, as long as this
+    // screen is on the stack; once it has left, nothing more is asked for it.
+    const onStack = new AbortController();
+    inject(DestroyRef).onDestroy(() => onStack.abort());
     this.rest
-      .getCustomerData()
-      .then(
-        (document) => {
-          this.homedata.set(readCustomerDocument(document));
-          this.setData();
-        },
-        () => undefined,
-      )
+      .getCustomerData({ arrived: show, signal: onStack.signal })
+      .then(show, () => undefined)
       .finally(() => this.loading.set(false));
   }
 

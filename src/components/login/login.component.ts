@@ -125,8 +125,14 @@ export class LoginComponent {
       this.waitingForNetwork = false;
       const frame = this.frame()?.nativeElement;
       if (this.ended || !frame) return;
-      // The same fixed address again; assigning it navigates the frame anew.
-      frame.src = SIGNIN_PAGE_URL;
+      // The same fixed address again, in place of the failed page: a replacement adds no entry to
+      // the browser's history, whose back button pops screens. (A frame's location may be replaced
+      // from outside whatever its origin; assigning `src` is the fallback.)
+      try {
+        frame.contentWindow!.location.replace(SIGNIN_PAGE_URL);
+      } catch {
+        frame.src = SIGNIN_PAGE_URL;
+      }
     });
   }
 

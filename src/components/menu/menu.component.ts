@@ -77,28 +77,24 @@ export class MenuComponent implements AfterViewInit {
   protected readonly labels = signal<Record<keyof MenuLabels, string> | undefined>(undefined);
 
   constructor() {
-    // The three fetches go out before the stack creates its first screen.
-    this.rest.getEnvironment().then(
-      (document) => {
-        this.environment = readEnvironmentDocument(document);
-        this.setenvi();
-      },
-      () => undefined,
-    );
-    this.rest.getMenuItems().then(
-      (document) => {
-        this.menuItems.set(readMenuLabelsDocument(document));
-        this.setData();
-      },
-      () => undefined,
-    );
-    this.rest.getCustomerData().then(
-      (document) => {
-        this.menuList = readCustomerDocument(document);
-        this.setData();
-      },
-      () => undefined,
-    );
+    // The three fetches go out before the stack creates its first screen. The host lives for the
+    // whole run, so a document that got no answer is taken also when it comes after the network's
+    // return.
+    const environment = (document: EnvironmentDocument) => {
+      this.environment = readEnvironmentDocument(document);
+      this.setenvi();
+    };
+    this.rest.getEnvironment({ arrived: environment }).then(environment, () => undefined);
+    const labels = (document: MenuLabelsDocument) => {
+      this.menuItems.set(readMenuLabelsDocument(document));
+      this.setData();
+    };
+    this.rest.getMenuItems({ arrived: labels }).then(labels, () => undefined);
+    const customer = (document: CustomerDocument) => {
+      this.menuList = readCustomerDocument(document);
+      this.setData();
+    };
+    this.rest.getCustomerData({ arrived: customer }).then(customer, () => undefined);
     // Then the welcome screen's own request, which need not wait for the screen to be created.
     this.startUp.sendWelcomeRequest();
   }

@@ -1,4 +1,5 @@
 import type { MockInstance } from 'vitest';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
@@ -131,6 +132,30 @@ describe('SearchDetailsComponent', () => {
     );
     await body.downloadPdf();
     expect(await message()).toBe(ATTACHMENT_MESSAGES.open);
+  });
+
+  it('keeps the download control enabled while it runs; a tap meanwhile joins the run and ends with it', async () => {
+    let finish!: () => void;
+    const { body, element, files, viewer } = await setUp(
+      { bilag: 'x.pdf' },
+      () => new Promise((resolve) => (finish = () => resolve({ path: 'file:///data/x.pdf' }))),
+    );
+    const control = () => element.querySelector<HTMLIonButtonElement>('.download-button')!;
+    control().click();
+    await TestBed.inject(ApplicationRef).whenStable();
+    await Promise.resolve();
+    expect(control().disabled).toBe(false);
+    expect(control().getAttribute('aria-busy')).toBe('true');
+    let joinedEnded = false;
+    const joined = body.downloadPdf().then(() => (joinedEnded = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(joinedEnded).toBe(false);
+    finish();
+    await joined;
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(control().getAttribute('aria-busy')).toBe('false');
+    expect(files.download).toHaveBeenCalledOnce();
+    expect(viewer.open).toHaveBeenCalledOnce();
   });
 
   it('50 taps while the attachment downloads and opens start one download and one viewer', async () => {

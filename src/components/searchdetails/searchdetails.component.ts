@@ -67,7 +67,10 @@ export class SearchDetailsComponent {
   protected readonly hasAttachment: boolean;
   /** Why the last try to show the attachment failed, until the next try. */
   protected readonly attachmentError = signal<string | undefined>(undefined);
+  /** The attachment is being downloaded or opened: the button tells assistive technology it is busy. */
   protected readonly downloading = signal(false);
+  /** The run that taps meanwhile join. */
+  private running: Promise<void> | undefined;
 
   constructor() {
     const entry = readSearchEntry(navParam('selectedItem'));
@@ -86,11 +89,19 @@ export class SearchDetailsComponent {
 
   /**
    * Downloads the attachment into the app's data directory, under the name's last segment, and
-   * opens it as a PDF. A failure is logged and told to the member under the download button. Taps
-   * while it downloads or opens (here or on another screen of the same attachment) join that run.
+   * opens it as a PDF. A failure is logged and told to the member under the download button. The
+   * button stays enabled: a tap while it downloads or opens (here or on another screen of the same
+   * attachment) joins that run and ends with it, so one download opens one viewer.
    */
-  async downloadPdf(): Promise<void> {
-    if (this.downloading()) return;
+  downloadPdf(): Promise<void> {
+    this.running ??= this.showAttachment().finally(() => {
+      this.running = undefined;
+      this.downloading.set(false);
+    });
+    return this.running;
+  }
+
+  private async showAttachment(): Promise<void> {
     const url = this.bilagurl;
     const name = localFileName(this.bilagName);
     this.attachmentError.set(undefined);
@@ -105,8 +116,6 @@ export class SearchDetailsComponent {
     } catch (error: unknown) {
       console.warn('The attachment could not be shown', error);
       this.attachmentError.set(ATTACHMENT_MESSAGES[error instanceof AttachmentFailure ? error.stage : 'download']);
-    } finally {
-      this.downloading.set(false);
     }
   }
 

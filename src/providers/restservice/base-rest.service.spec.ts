@@ -38,8 +38,19 @@ describe('BaseRestService', () => {
 
   beforeEach(() => {
     stack = { push: vi.fn(() => Promise.resolve()) };
+    // One wait for every caller until the network returns, as NetworkReturnService gives it.
+    let waiting: Promise<void> | undefined;
     const network = {
-      whenBack: vi.fn(() => new Promise<void>((resolve) => (networkBack = resolve))),
+      whenBack: vi.fn(
+        () =>
+          (waiting ??= new Promise<void>(
+            (resolve) =>
+              (networkBack = () => {
+                waiting = undefined;
+                resolve();
+              }),
+          )),
+      ),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -130,36 +141,63 @@ describe('BaseRestService', () => {
       { fetch: 'getEnvironment', path: 'config/jsondata/envi.json' },
       { fetch: 'getMenuItems', path: 'config/jsondata/menu.json' },
       { fetch: 'getCustomerData', path: 'config/jsondata/mirda.json' },
-    ] as const)('$fetch without a connection asks once more when the network returns', async ({ fetch, path }) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const result = rest[fetch]();
-      offline(http.expectOne(CONFIG_HOST_URL + path));
+    ] as const)(
+      '$fetch without a connection fails at once; a caller that waits gets it when the network returns',
+      async ({ fetch, path }) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const arrived = vi.fn();
+        const result = rest[fetch]({ arrived });
+        offline(http.expectOne(CONFIG_HOST_URL + path));
+        await expect(result).rejects.toBeTruthy();
+        await tick();
+        http.expectNone(CONFIG_HOST_URL + path);
+        networkBack();
+        await tick();
+        http.expectOne(CONFIG_HOST_URL + path).flush({ back: true });
+        await tick();
+        expect(arrived).toHaveBeenCalledExactlyOnceWith({ back: true });
+        expect(warn).toHaveBeenCalledOnce();
+        warn.mockRestore();
+      },
+    );
+
+    it('asks again at each return of the network until answered, and not for a caller that no longer waits', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const path = CONFIG_HOST_URL + 'config/jsondata/mirda.json';
+      const gone = new AbortController();
+      const kept = { arrived: vi.fn() };
+      const left = { arrived: vi.fn(), signal: gone.signal };
+      void rest.getCustomerData(kept).catch(() => undefined);
+      void rest.getCustomerData(left).catch(() => undefined);
+      http.match(path).forEach(offline);
       await tick();
-      http.expectNone(CONFIG_HOST_URL + path);
       networkBack();
       await tick();
-      http.expectOne(CONFIG_HOST_URL + path).flush({ back: true });
-      await expect(result).resolves.toEqual({ back: true });
-      expect(warn).toHaveBeenCalledOnce();
-      warn.mockRestore();
+      // Both still wait: both ask again, and get no answer again.
+      http.match(path).forEach(offline);
+      await tick();
+      gone.abort();
+      networkBack();
+      await tick();
+      http.expectOne(path).flush({ '1': {} });
+      await tick();
+      expect(kept.arrived).toHaveBeenCalledExactlyOnceWith({ '1': {} });
+      expect(left.arrived).not.toHaveBeenCalled();
     });
 
-    it('asks only once more: a second failure is the result', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    it('a caller that hands nothing over gets the failure and nothing is asked for again', async () => {
       const result = rest.getMenuItems();
       offline(http.expectOne(CONFIG_HOST_URL + 'config/jsondata/menu.json'));
-      await tick();
-      networkBack();
-      await tick();
-      offline(http.expectOne(CONFIG_HOST_URL + 'config/jsondata/menu.json'));
       await expect(result).rejects.toBeTruthy();
+      await tick();
+      expect(TestBed.inject(NetworkReturnService).whenBack).not.toHaveBeenCalled();
       http.expectNone(CONFIG_HOST_URL + 'config/jsondata/menu.json');
     });
 
     it.each([
       {
         name: 'a start-up document answered with an error status',
-        call: (r: BaseRestService) => r.getMenuItems(),
+        call: (r: BaseRestService) => r.getMenuItems({ arrived: () => undefined }),
         path: 'config/jsondata/menu.json',
         answer: (t: ReturnType<HttpTestingController['expectOne']>) =>
           t.flush('no', { status: 500, statusText: 'Server Error' }),

@@ -42,6 +42,14 @@ function requireObject<T>(body: unknown): T {
   return body as T;
 }
 
+/** A caller that takes a start-up document also when it comes after its first fetch failed. */
+export interface LateArrival<T> {
+  /** Gets the document when a fetch sent after the network's return brings it. */
+  arrived(document: T): void;
+  /** Aborted once the caller no longer waits (its screen has left the stack): nothing more is sent. */
+  signal?: AbortSignal;
+}
+
 /** A request that the host has not answered within the time limit. */
 export class RequestTimeoutError extends Error {
   constructor(readonly url: string) {
@@ -73,16 +81,16 @@ export class BaseRestService {
   readonly headers = new HttpHeaders(Object.fromEntries(HEADER_SET));
   readonly options = { headers: this.headers };
 
-  getEnvironment(): Promise<EnvironmentDocument> {
-    return this.fetchOnceMoreWhenBack('config/jsondata/envi.json');
+  getEnvironment(late?: LateArrival<EnvironmentDocument>): Promise<EnvironmentDocument> {
+    return this.fetchStartUpDocument('config/jsondata/envi.json', late);
   }
 
-  getMenuItems(): Promise<MenuLabelsDocument> {
-    return this.fetchOnceMoreWhenBack('config/jsondata/menu.json');
+  getMenuItems(late?: LateArrival<MenuLabelsDocument>): Promise<MenuLabelsDocument> {
+    return this.fetchStartUpDocument('config/jsondata/menu.json', late);
   }
 
-  getCustomerData(): Promise<CustomerDocument> {
-    return this.fetchOnceMoreWhenBack('config/jsondata/mirda.json');
+  getCustomerData(late?: LateArrival<CustomerDocument>): Promise<CustomerDocument> {
+    return this.fetchStartUpDocument('config/jsondata/mirda.json', late);
   }
 
   getWelcomeData(): Promise<WelcomeDocument> {
@@ -141,18 +149,30 @@ export class BaseRestService {
 
   /**
    * The start-up documents (environment, menu labels, customer document), which the side menu and
-   * the home screen fetch once each: a fetch that got no answer at all is sent once more when the
-   * network returns, and its outcome is the result. A host's failed answer or a stall is final.
+   * the home screen fetch. The result is the first outcome, a failure included, so that no screen
+   * waits longer than the time limit. A caller that hands over `late` also gets the document if it
+   * comes later: after a fetch that got no answer at all it is asked for again when the network
+   * returns, as long as the caller still waits for it. A host's failed answer or a stall is final.
    */
-  private async fetchOnceMoreWhenBack<T>(path: string): Promise<T> {
-    try {
-      return await this.fetch<T>(path, true);
-    } catch (error: unknown) {
-      if (!noConnection(error)) throw error;
-      console.warn(`${path} could not be fetched; it is asked for once more when the network returns`);
-      await this.network.whenBack();
-      return this.fetch<T>(path, true);
-    }
+  private fetchStartUpDocument<T>(path: string, late: LateArrival<T> | undefined): Promise<T> {
+    const first = this.fetch<T>(path, true);
+    if (late) first.catch((error: unknown) => this.askAgainWhenBack(path, error, late));
+    return first;
+  }
+
+  private askAgainWhenBack<T>(path: string, error: unknown, late: LateArrival<T>): void {
+    if (!noConnection(error) || late.signal?.aborted) return;
+    console.warn(`${path} could not be fetched; it is asked for again when the network returns`);
+    void this.network.whenBack().then(() => {
+      // A screen that has left the stack meanwhile no longer waits: nothing is sent for it.
+      if (late.signal?.aborted) return;
+      this.fetch<T>(path, true).then(
+        (document) => {
+          if (!late.signal?.aborted) late.arrived(document);
+        },
+        (again: unknown) => this.askAgainWhenBack(path, again, late),
+      );
+    });
   }
 
   /** Fails with a RequestTimeoutError when no answer has come within the time limit; unsubscribing cancels the request. */
