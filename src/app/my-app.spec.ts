@@ -59,7 +59,7 @@ describe('MyApp at start-up', () => {
       providers: [
         provideHttpClient(),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        { provide: StatusBarService, useValue: { styleDefault: vi.fn(style) } },
+        { provide: StatusBarService, useValue: { styleDefault: vi.fn(style), followToolbars: vi.fn() } },
         { provide: SplashScreenService, useValue: { hide } },
         { provide: PushService, useValue: { start: vi.fn(async () => undefined) } },
         { provide: ScreenStackService, useValue: { push: vi.fn(), setRoot: vi.fn() } },

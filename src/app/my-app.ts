@@ -43,6 +43,10 @@ export class MyApp {
       .catch((error) => console.error('Hiding the splash screen failed', error));
     this.platform
       .ready()
+      .then(() => this.statusBar.followToolbars())
+      .catch((error) => console.error('Following the toolbars with the status bar failed', error));
+    this.platform
+      .ready()
       .then(() =>
         this.push.start({
           received: (notification) => this.notificationReceived(notification),
