@@ -229,8 +229,11 @@ test('a web build made for the demo hosts is told from one made for real hosts b
 
 test("copying a web build into the phone projects (Capacitor's copy hook) is refused for loopback hosts", () => {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const hook = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts['capacitor:copy:before'];
-  assert.equal(hook, 'node scripts/settings.mjs --phone');
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  // Capacitor runs the hook for `npx cap copy` and `npx cap sync` too, but only logs its failure;
+  // npm run cap:sync checks first, so that it fails as a whole.
+  assert.equal(scripts['capacitor:copy:before'], 'node_modules/.bin/node scripts/settings.mjs --phone');
+  assert.match(scripts['cap:sync'], /&& node scripts\/settings\.mjs --phone && cap sync$/);
   const www = mkdtempSync(join(tmpdir(), 'phone-www-'));
   const template = '<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%">';
   const run = (env, builtFor) => {
