@@ -1,6 +1,6 @@
-package com.getcapacitor.myapp;
+package dk.mirda.member;
 
-import static org.junit.Assert.*;
+import static org.junit.Assert.assertEquals;
 
 import android.content.Context;
 import androidx.test.ext.junit.runners.AndroidJUnit4;
@@ -8,19 +8,13 @@ import androidx.test.platform.app.InstrumentationRegistry;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 
-/**
- * Instrumented test, which will execute on an Android device.
- *
- * @see <a href="http://d.android.com/tools/testing">Testing documentation</a>
- */
+/** On a device: the installed app carries the package name that Play and the FileProvider authority use. */
 @RunWith(AndroidJUnit4.class)
-public class ExampleInstrumentedTest {
+public class PackageNameTest {
 
     @Test
-    public void useAppContext() throws Exception {
-        // Context of the app under test.
+    public void packageNameIsTheApplicationId() {
         Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
-
-        assertEquals("com.getcapacitor.app", appContext.getPackageName());
+        assertEquals("dk.mirda.member", appContext.getPackageName());
     }
 }
