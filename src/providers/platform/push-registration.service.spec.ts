@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { HEADER_SET } from '../restservice/base-rest.service';
 import { NetworkReturnService } from './network-return.service';
@@ -67,7 +67,8 @@ describe('PushRegistrationService against a registration address', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withFetch()),
+        // Angular's default back-end is fetch, so the posts reach the endpoint.
+        provideHttpClient(),
         { provide: PUSH_REGISTRATION_ADDRESS, useValue: address },
         { provide: NetworkReturnService, useValue: network },
       ],
