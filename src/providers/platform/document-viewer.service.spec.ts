@@ -38,7 +38,7 @@ describe('DocumentViewerService on a phone', () => {
   beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true));
   afterEach(() => vi.restoreAllMocks());
 
-  // The opener rejects with these texts: FileOpenerPlugin.java:18-19 and FileOpenerPlugin.swift:197-198.
+  // The opener rejects with these texts: FileOpenerPlugin.java:18-19 and FileOpenerPlugin.swift:16-17.
   it.each([
     [
       'android',

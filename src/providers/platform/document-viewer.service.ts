@@ -25,7 +25,7 @@ export class DocumentViewerService {
   async open(file: LocalFile, mimeType: string): Promise<void> {
     if (isNativePlatform()) {
       const { FileOpener } = await this.loadOpener();
-      // Always a file:// address: iOS's viewer throws on a bare path (FileOpener.swift:146-149
+      // Always a file:// address: iOS's viewer throws on a bare path (FileOpener.swift:37-45
       // keeps whatever URL(string:) makes of it), and both openers decode it back to the name.
       await FileOpener.openFile({ path: fileUrl(file.path), mimeType });
       return;

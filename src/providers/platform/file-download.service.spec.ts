@@ -107,8 +107,8 @@ describe('FileDownloadService in a browser', () => {
  * - iOS: FilesystemOperationExecutor.swift:27 `url.absoluteString` of the Caches URL with the path
  *   appended (IONFILEManager.resolveDirectoryURL): percent-encoded as well.
  * And how the file opener reads the address back:
- * - Android: FileOpener.java:95-102 `new File(Uri.parse(path).getPath())`: decoded.
- * - iOS: FileOpener.swift:146-149 `URL(string: path)`, then `fileExists(atPath: url.path)`: decoded;
+ * - Android: FileOpener.java:36-49 `new File(Uri.parse(path).getPath())`: decoded.
+ * - iOS: FileOpener.swift:37-45 `URL(string: path)`, then `fileExists(atPath: url.path)`: decoded;
  *   a scheme-less address passes that check but UIDocumentInteractionController throws on it.
  */
 const PLATFORMS = [
