@@ -255,6 +255,22 @@ const CASES = [
       /platforms: \[\.iOS\(\.v17\)\]/.test(t) || 'CapApp-SPM/Package.swift does not say .iOS(.v17); run npx cap sync',
   ],
   [
+    'Info.plist: App Transport Security as iOS has it, so no host is reached by plain http:',
+    `${IOS_APP}/Info.plist`,
+    (t) => !t.includes('NSAppTransportSecurity') || 'NSAppTransportSecurity loosens the https rule',
+  ],
+  [
+    'manifest: no cleartext traffic and no network security config that would allow it',
+    MANIFEST,
+    (t) => {
+      const [application] = elements(t, 'application');
+      return (
+        (application['android:usesCleartextTraffic'] !== 'true' && !application['android:networkSecurityConfig']) ||
+        'usesCleartextTraffic or a networkSecurityConfig is set'
+      );
+    },
+  ],
+  [
     'Info.plist: arm64 as the one required capability (armv7 phones cannot run iOS 17)',
     `${IOS_APP}/Info.plist`,
     (t) =>
