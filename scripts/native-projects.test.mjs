@@ -14,12 +14,15 @@ import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { GRADLE_FILE, PBXPROJ_FILE, nativeVersion, syncAppVersion } from './app-version.mjs';
+import { contentSecurityPolicy, readSettings } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RES = 'android/app/src/main/res';
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const IOS_APP = 'ios/App/App';
 const XCASSETS = `${IOS_APP}/Assets.xcassets`;
+const PRIVACY_MANIFEST = `${IOS_APP}/PrivacyInfo.xcprivacy`;
+const SPM_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
 
 const read = (file) => readFileSync(join(root, file), 'utf8');
 
@@ -246,9 +249,134 @@ const CASES = [
     },
   ],
   [
-    'Podfile platform 17.0',
-    'ios/App/Podfile',
-    (t) => /^platform :ios, '17\.0'$/m.test(t) || 'platform :ios is not 17.0',
+    'Swift packages: CapApp-SPM (written by cap sync) targets iOS 17, as the project does',
+    SPM_PACKAGE,
+    (t) =>
+      /platforms: \[\.iOS\(\.v17\)\]/.test(t) || 'CapApp-SPM/Package.swift does not say .iOS(.v17); run npx cap sync',
+  ],
+  [
+    'Info.plist: App Transport Security as iOS has it, so no host is reached by plain http:',
+    `${IOS_APP}/Info.plist`,
+    (t) => !t.includes('NSAppTransportSecurity') || 'NSAppTransportSecurity loosens the https rule',
+  ],
+  [
+    'manifest: no cleartext traffic and no network security config that would allow it',
+    MANIFEST,
+    (t) => {
+      const [application] = elements(t, 'application');
+      return (
+        (application['android:usesCleartextTraffic'] !== 'true' && !application['android:networkSecurityConfig']) ||
+        'usesCleartextTraffic or a networkSecurityConfig is set'
+      );
+    },
+  ],
+  [
+    'Info.plist: arm64 as the one required capability (armv7 phones cannot run iOS 17)',
+    `${IOS_APP}/Info.plist`,
+    (t) =>
+      plistStrings(t, 'UIRequiredDeviceCapabilities').join() === 'arm64' ||
+      `found ${plistStrings(t, 'UIRequiredDeviceCapabilities')}`,
+  ],
+  [
+    'Info.plist: ITSAppUsesNonExemptEncryption false (only HTTPS), so uploads need no export questions',
+    `${IOS_APP}/Info.plist`,
+    (t) =>
+      /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(t) || 'ITSAppUsesNonExemptEncryption is not false',
+  ],
+  [
+    'iPhone only: TARGETED_DEVICE_FAMILY 1 in both configurations and no iPad orientations (no iPad layouts)',
+    PBXPROJ_FILE,
+    (t) => {
+      const families = appTargetBuildSettings(t).map(
+        (c) => /TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/.exec(c.settings)?.[1],
+      );
+      const ipad = read(`${IOS_APP}/Info.plist`).includes('UISupportedInterfaceOrientations~ipad');
+      return (
+        (families.length === 2 && families.every((f) => f === '1') && !ipad) ||
+        `families ${families}, iPad orientations ${ipad}`
+      );
+    },
+  ],
+  [
+    "privacy manifest: PrivacyInfo.xcprivacy is in the app target's Resources phase",
+    PBXPROJ_FILE,
+    (t) => {
+      const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(t)?.[1] ?? '';
+      return (
+        (resources.includes('PrivacyInfo.xcprivacy in Resources') &&
+          /PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.test(t)) ||
+        'PrivacyInfo.xcprivacy is not a resource of the app target'
+      );
+    },
+  ],
+  [
+    'privacy manifest: no tracking, no tracking domains, the data the app sends (member id, push token)',
+    PRIVACY_MANIFEST,
+    (t) => {
+      const collected = [...t.matchAll(/<key>NSPrivacyCollectedDataType<\/key>\s*<string>([^<]+)<\/string>/g)].map(
+        (m) => m[1],
+      );
+      return (
+        (/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(t) &&
+          /<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/.test(t) &&
+          collected.sort().join() === 'NSPrivacyCollectedDataTypeDeviceID,NSPrivacyCollectedDataTypeUserID') ||
+        `tracking or collected data types wrong (collected: ${collected.join(', ')})`
+      );
+    },
+  ],
+  [
+    'Swift packages: no CocoaPods left (no Podfile, no Pods in the project), CapApp-SPM linked into the app',
+    PBXPROJ_FILE,
+    (t) =>
+      (!existsSync(join(root, 'ios/App/Podfile')) &&
+        !existsSync(join(root, 'ios/App/App.xcworkspace')) &&
+        !/Pods|\[CP\]/.test(t) &&
+        /XCLocalSwiftPackageReference "CapApp-SPM"[^}]*relativePath = "CapApp-SPM";/.test(t) &&
+        /CapApp-SPM in Frameworks/.test(t)) ||
+      'a Podfile, workspace or Pods reference is left, or CapApp-SPM is not linked',
+  ],
+  [
+    "no storage permission: attachments go to the app's cache directory, which needs none on any Android",
+    MANIFEST,
+    (t) => {
+      const storage = elements(t, 'uses-permission')
+        .map((p) => p['android:name'])
+        .filter((name) => /EXTERNAL_STORAGE|MEDIA_/.test(name));
+      return storage.length === 0 || `declares ${storage.join(', ')}`;
+    },
+  ],
+  [
+    "backup: rules for Android 6-11 and 12+, backing up the web view's store and nothing else",
+    MANIFEST,
+    (t) => {
+      const [application] = elements(t, 'application');
+      if (application['android:fullBackupContent'] !== '@xml/backup_rules')
+        return 'no fullBackupContent="@xml/backup_rules"';
+      if (application['android:dataExtractionRules'] !== '@xml/data_extraction_rules')
+        return 'no dataExtractionRules="@xml/data_extraction_rules"';
+      const sections = [
+        read(`${RES}/xml/backup_rules.xml`),
+        ...[
+          ...read(`${RES}/xml/data_extraction_rules.xml`).matchAll(/<(cloud-backup|device-transfer)>([\s\S]*?)<\/\1>/g),
+        ].map((m) => m[2]),
+      ];
+      if (sections.length !== 3) return 'data_extraction_rules.xml needs <cloud-backup> and <device-transfer>';
+      for (const section of sections) {
+        const included = elements(section, 'include').map((e) => `${e.domain}:${e.path}`);
+        if (included.join() !== 'root:app_webview/') return `includes ${included.join(', ') || 'everything'}`;
+      }
+      return true;
+    },
+  ],
+  [
+    'the instrumented test checks the package the app really has',
+    'android/app/src/androidTest/java/dk/mirda/member/PackageNameTest.java',
+    (t) =>
+      (/assertEquals\("dk\.mirda\.member", appContext\.getPackageName\(\)\)/.test(t) &&
+        !existsSync(
+          join(root, 'android/app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java'),
+        )) ||
+      "the test must expect dk.mirda.member, and the template's com.getcapacitor test must be gone",
   ],
 ];
 
@@ -262,19 +390,166 @@ describe('phone projects', () => {
   }
 
   test('capacitor.config.ts: web build from www, SystemBars insets as CSS', async () => {
-    // Node strips the types of an .mts file without asking about the package type.
-    const dir = await mkdtemp(join(tmpdir(), 'capconfig-'));
-    try {
-      await copyFile(join(root, 'capacitor.config.ts'), join(dir, 'capacitor.config.mts'));
-      const { default: config } = await import(join(dir, 'capacitor.config.mts'));
-      assert.equal(config.webDir, 'www');
-      assert.equal(config.appId, 'dk.mirda.member');
-      assert.equal(config.plugins?.SystemBars?.insetsHandling, 'css', 'SystemBars.insetsHandling must be css');
-    } finally {
-      await rm(dir, { recursive: true, force: true });
+    const config = await capacitorConfig({});
+    assert.equal(config.webDir, 'www');
+    assert.equal(config.appId, 'dk.mirda.member');
+    assert.equal(config.plugins?.SystemBars?.insetsHandling, 'css', 'SystemBars.insetsHandling must be css');
+  });
+
+  test('capacitor.config.ts: server.allowNavigation holds the hosts of FRAME_ORIGINS, as the start page frames them', async () => {
+    const env = {
+      SIGNIN_PAGE_URL: 'https://idp.example.dk/login',
+      FRAME_ORIGINS: 'https://idp.example.dk https://mitid.example.dk:8443',
+    };
+    const config = await capacitorConfig(env);
+    assert.deepEqual(config.server?.allowNavigation, ['idp.example.dk', 'mitid.example.dk']);
+    const settings = readSettings(env);
+    const frameSrc = /frame-src ([^;]+)/.exec(contentSecurityPolicy(settings))[1].split(' ');
+    assert.deepEqual(
+      frameSrc.map((origin) => new URL(origin).hostname),
+      config.server.allowNavigation,
+      'the frames the start page allows and the navigations Capacitor keeps in the app must be the same hosts',
+    );
+  });
+
+  test('capacitor.config.ts: the launch screen hides itself after a time limit, should the app never say so', async () => {
+    const splash = (await capacitorConfig({})).plugins?.SplashScreen;
+    assert.equal(splash?.launchAutoHide, true, 'launchAutoHide must be true (SplashScreen.java/.swift then hide it)');
+    assert.ok(
+      splash.launchShowDuration >= 3000 && splash.launchShowDuration <= 15000,
+      `launchShowDuration ${splash.launchShowDuration}`,
+    );
+  });
+
+  test('Swift packages: every Capacitor plugin of package.json is one, with its own Package.swift', () => {
+    const { dependencies } = JSON.parse(read('package.json'));
+    const plugins = Object.keys(dependencies).filter((name) => {
+      const pkg = JSON.parse(read(`node_modules/${name}/package.json`));
+      return pkg.capacitor?.ios && name !== '@capacitor/ios';
+    });
+    assert.ok(plugins.length >= 7, `only ${plugins.join(', ')}`);
+    const spm = read(SPM_PACKAGE);
+    for (const name of plugins) {
+      const manifest = read(`node_modules/${name}/Package.swift`);
+      const product = /\.library\(\s*name: "([^"]+)"/.exec(manifest)?.[1];
+      assert.ok(product, `${name} has no library product in its Package.swift`);
+      assert.ok(
+        spm.includes(`.package(name: "${product}", path: "../../../node_modules/${name}")`) &&
+          spm.includes(`.product(name: "${product}", package: "${product}")`),
+        `${name} (${product}) is missing from ${SPM_PACKAGE}; run npx cap sync`,
+      );
     }
+    const listed = [
+      ...spm.matchAll(/\.package\(name: "[^"]+", path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"\)/g),
+    ].map((m) => m[1]);
+    assert.deepEqual(listed.sort(), plugins.sort(), 'CapApp-SPM lists a plugin that package.json does not');
   });
 });
+
+// --- Privacy manifest -------------------------------------------------------------------------
+
+/** Required-reason APIs (Apple's list) as they appear in Swift or Objective-C source, and the reason the app gives. */
+const REQUIRED_REASON_APIS = [
+  {
+    category: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    pattern:
+      /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|NSFileCreationDate|NSFileModificationDate|getattrlist|fstat|lstat)/,
+    // Files inside the app container (the plugin's stat of the app's own attachments). A prefix,
+    // so that creationDateTimestamp and the like count too.
+    reason: 'C617.1',
+  },
+  {
+    category: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    pattern: /\b(UserDefaults|NSUserDefaults)\b/,
+    reason: 'CA92.1',
+  },
+  {
+    category: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    pattern: /\b(systemUptime|mach_absolute_time)\b/,
+    reason: '35F9.1',
+  },
+  {
+    category: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    pattern: /\b(volumeAvailableCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|statfs|systemFreeSize)\b/,
+    reason: 'E174.1',
+  },
+  { category: 'NSPrivacyAccessedAPICategoryActiveKeyboards', pattern: /\bactiveInputModes\b/, reason: '54BD.1' },
+];
+
+function iosSourcesOf(dir) {
+  if (!existsSync(join(root, dir))) return [];
+  return readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+    .filter(
+      (e) => e.isFile() && /\.(swift|m|mm|h)$/.test(e.name) && !/Tests?\//.test(relative(root, e.parentPath) + '/'),
+    )
+    .map((e) => relative(root, join(e.parentPath, e.name)));
+}
+
+describe('privacy manifest', () => {
+  test('declares each required-reason API that the app or a plugin uses, with its reason, and no other', () => {
+    const { dependencies } = JSON.parse(read('package.json'));
+    const sources = [
+      ...iosSourcesOf(IOS_APP),
+      ...Object.keys(dependencies)
+        .filter((name) => existsSync(join(root, 'node_modules', name, 'ios')))
+        .flatMap((name) => iosSourcesOf(`node_modules/${name}/ios`)),
+    ];
+    assert.ok(
+      sources.some((f) => f.includes('@capacitor/filesystem')),
+      "the filesystem plugin's sources were not found",
+    );
+    const used = new Map();
+    for (const file of sources) {
+      const text = read(file);
+      for (const api of REQUIRED_REASON_APIS) {
+        if (api.pattern.test(text)) used.set(api.category, [...(used.get(api.category) ?? []), file]);
+      }
+    }
+    // Found today: the filesystem plugin's stat (IONFileStructures+Converters.swift:45-46).
+    assert.deepEqual([...used.keys()], ['NSPrivacyAccessedAPICategoryFileTimestamp']);
+    const manifest = read(PRIVACY_MANIFEST).replace(/<!--[\s\S]*?-->/g, '');
+    const declared = [
+      ...manifest.matchAll(
+        /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+      ),
+    ].map(([, category, reasons]) => [category, [...reasons.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])]);
+    assert.deepEqual(
+      Object.fromEntries(declared),
+      Object.fromEntries(
+        [...used.keys()].map((category) => [
+          category,
+          [REQUIRED_REASON_APIS.find((a) => a.category === category).reason],
+        ]),
+      ),
+      `used: ${JSON.stringify(Object.fromEntries(used))}`,
+    );
+  });
+});
+
+/** capacitor.config.ts as the Capacitor CLI reads it, with these build settings. */
+async function capacitorConfig(env) {
+  // A copy beside the original (so that its import of scripts/settings.mjs resolves) as .mts, whose
+  // types Node strips without asking about the package type.
+  const copy = join(root, `.capacitor.config.${process.pid}.${Math.random().toString(36).slice(2)}.mts`);
+  const saved = { ...process.env };
+  await copyFile(join(root, 'capacitor.config.ts'), copy);
+  try {
+    for (const name of [
+      'CONFIG_HOST_URL',
+      'SIGNIN_PAGE_URL',
+      'FRAME_ORIGINS',
+      'PUSH_NOTIFICATIONS',
+      'PUSH_REGISTRATION_URL',
+    ]) {
+      delete process.env[name];
+    }
+    Object.assign(process.env, env);
+    return (await import(copy)).default;
+  } finally {
+    process.env = saved;
+    await rm(copy, { force: true });
+  }
+}
 
 // --- Icons and launch screens -----------------------------------------------------------------
 
@@ -350,7 +625,18 @@ describe('icons and launch screens', () => {
     for (const xml of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
       const text = read(`${RES}/mipmap-anydpi-v26/${xml}`);
       const drawables = [...text.matchAll(/android:drawable="([^"]+)"/g)].map((m) => m[1]);
-      assert.deepEqual(drawables.sort(), ['@mipmap/ic_launcher_background', '@mipmap/ic_launcher_foreground'], xml);
+      assert.deepEqual(
+        drawables.sort(),
+        ['@mipmap/ic_launcher_background', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome'],
+        xml,
+      );
+      // No inset: an inset layer is drawn smaller than its bitmap, and blurred when scaled up.
+      assert.ok(!text.includes('<inset'), `${xml} wraps a layer in an inset`);
+      assert.match(
+        text,
+        /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/,
+        `${xml}: no monochrome layer`,
+      );
     }
     const manifest = read(MANIFEST);
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
@@ -359,6 +645,14 @@ describe('icons and launch screens', () => {
           existsSync(join(root, RES, `mipmap-${density}`, `${name}.png`)),
           `mipmap-${density}/${name}.png missing`,
         );
+      }
+    }
+    // Each layer holds the 108 dp canvas at the size Android 12's launch screen draws it, 288 dp.
+    for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+      for (const name of ['ic_launcher_foreground', 'ic_launcher_background', 'ic_launcher_monochrome']) {
+        const info = pngInfo(readFileSync(join(root, RES, `mipmap-${density}`, `${name}.png`)));
+        assert.equal(info.width, 288 * scale, `mipmap-${density}/${name}.png is ${info.width} px wide`);
+        assert.equal(info.height, 288 * scale, `mipmap-${density}/${name}.png is ${info.height} px high`);
       }
     }
     const [application] = elements(manifest, 'application');

@@ -2,7 +2,7 @@
 // is compiled with: src/app/settings.generated.ts and src/index.html (from src/index.template.html,
 // with the Content-Security-Policy that the settings give).
 // A value that breaks a rule stops the build with a message that names the variable and the rule.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { demoPorts, demoUrls } from './ports.mjs';
@@ -92,6 +92,22 @@ export function readSettings(env = process.env) {
     throw new Error(`PUSH_NOTIFICATIONS must be "on" or "off" (got "${push}")`);
   }
 
+  // Where a phone's push token goes: an organisation's own endpoint. Absent, the token stays in memory.
+  const registrationText = env.PUSH_REGISTRATION_URL ?? '';
+  let registration;
+  if (registrationText !== '') {
+    registration = parse('PUSH_REGISTRATION_URL', registrationText);
+    const plain = registration.protocol === 'http:' && LOOPBACK.has(registration.hostname);
+    if ((registration.protocol !== 'https:' && !plain) || registration.hash) {
+      throw new Error(
+        `PUSH_REGISTRATION_URL must be an https: address without a fragment (http: only on loopback) (got "${registrationText}")`,
+      );
+    }
+    if (push !== 'on') {
+      throw new Error(`PUSH_REGISTRATION_URL is set, but PUSH_NOTIFICATIONS is not "on" (got "${push}")`);
+    }
+  }
+
   const timeoutText = value('REQUEST_TIMEOUT_MS');
   const timeout = Number(timeoutText);
   if (!/^[0-9]+$/.test(timeoutText) || timeout < 1000 || timeout > 120000) {
@@ -106,8 +122,15 @@ export function readSettings(env = process.env) {
     signinOrigin: signin.origin,
     frameOrigins,
     // Plain-http hosts (loopback, or a configuration host without TLS) are not covered by "https:".
-    plainHttpOrigins: [...new Set([config, signin].filter((u) => u.protocol === 'http:').map((u) => u.origin))],
+    plainHttpOrigins: [
+      ...new Set([config, signin, registration].filter((u) => u?.protocol === 'http:').map((u) => u.origin)),
+    ],
     pushNotifications: push === 'on',
+    pushRegistrationUrl: registration ? registrationText : '',
+    // The hosts the phone's web view may navigate to, frames included (Capacitor's
+    // server.allowNavigation): the framed sign-in and the origins it passes through. Capacitor
+    // matches host names only, without scheme or port.
+    navigationHosts: [...new Set(frameOrigins.map((origin) => new URL(origin).hostname))],
     requestTimeoutMs: timeout,
   };
 }
@@ -154,7 +177,89 @@ export function renderIndexHtml(template, settings) {
   return template.replaceAll('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings));
 }
 
+/**
+ * What phones refuse in a build's settings: a host on loopback (the phone itself) or reached by
+ * plain http: (Android's cleartext rule and mixed content, iOS's App Transport Security). Empty
+ * when the settings suit a phone build.
+ */
+export function phoneBuildProblems(settings) {
+  const addresses = [
+    ['CONFIG_HOST_URL', settings.configHostUrl],
+    ['SIGNIN_PAGE_URL', settings.signinPageUrl],
+    ...settings.frameOrigins.map((origin) => ['FRAME_ORIGINS', origin]),
+    ...(settings.pushRegistrationUrl ? [['PUSH_REGISTRATION_URL', settings.pushRegistrationUrl]] : []),
+  ];
+  const problems = [];
+  for (const [name, text] of addresses) {
+    const url = new URL(text);
+    if (LOOPBACK.has(url.hostname) || /^127\./.test(url.hostname) || url.hostname.endsWith('.localhost')) {
+      problems.push(`${name} names a loopback host, which on a phone is the phone itself (${text})`);
+    } else if (url.protocol !== 'https:') {
+      problems.push(`${name} is not https:, which both phones refuse (${text})`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * The same for a web build that is about to go into the phone projects, read from the policy of
+ * its start page (www/index.html): the plain-http hosts and the frames it lets the app reach.
+ */
+export function builtPageProblems(indexHtml) {
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(indexHtml)?.[1];
+  if (!policy) return ['the web build has no Content-Security-Policy; was it made by npm run build?'];
+  const sources = (directive) =>
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([name]) => name === directive)
+      ?.slice(1) ?? [];
+  const problems = [];
+  for (const source of new Set([...sources('connect-src'), ...sources('frame-src')])) {
+    if (!/^[a-z]+:\/\//.test(source)) continue;
+    const url = new URL(source);
+    if (url.protocol !== 'https:' || LOOPBACK.has(url.hostname)) {
+      problems.push(`the web build in www/ reaches ${source}, which a phone cannot`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Stops a copy of the web build into the phone projects (Capacitor's capacitor:copy:before hook,
+ * so `npx cap sync` and `npx cap copy` as well as `npm run cap:sync`) when the settings or the
+ * build name hosts a phone refuses. ALLOW_DEV_HOSTS=1 lets a development build through, for an
+ * emulator reaching the demo hosts through a tunnel or `adb reverse`.
+ */
+function checkPhoneBuild() {
+  let problems;
+  try {
+    problems = phoneBuildProblems(readSettings());
+    // Capacitor names its web folder to the hook; by hand it is www/.
+    const index = join(process.env.CAPACITOR_WEB_DIR ?? join(root, 'www'), 'index.html');
+    problems.push(...builtPageProblems(existsSync(index) ? readFileSync(index, 'utf8') : ''));
+  } catch (e) {
+    problems = [e.message];
+  }
+  if (problems.length === 0) return;
+  const lines = problems.map((p) => `  - ${p}`).join('\n');
+  if (process.env.ALLOW_DEV_HOSTS === '1') {
+    console.warn(`Phone build with development hosts (ALLOW_DEV_HOSTS=1):\n${lines}`);
+    return;
+  }
+  console.error(
+    `Phone build refused:\n${lines}\n` +
+      'Build with the real hosts (CONFIG_HOST_URL, SIGNIN_PAGE_URL, ... on https:) and run npm run cap:sync again,\n' +
+      'or set ALLOW_DEV_HOSTS=1 for a development build on an emulator.',
+  );
+  process.exit(1);
+}
+
 function main() {
+  if (process.argv.includes('--phone')) {
+    checkPhoneBuild();
+    return;
+  }
   let settings;
   try {
     settings = readSettings();
@@ -169,14 +274,17 @@ function main() {
     `/** Push needs the phone projects' Firebase and APNs set-up; without it, registering crashes the app. */\n` +
     `export const PUSH_NOTIFICATIONS = ${settings.pushNotifications};\n` +
     `/** A request to either host that has not been answered after this long counts as failed. */\n` +
-    `export const REQUEST_TIMEOUT_MS = ${settings.requestTimeoutMs};\n`;
+    `export const REQUEST_TIMEOUT_MS = ${settings.requestTimeoutMs};\n` +
+    `/** Where a phone's push token and platform are posted; empty: the token is kept in memory only. */\n` +
+    `export const PUSH_REGISTRATION_URL = ${JSON.stringify(settings.pushRegistrationUrl)};\n`;
   writeFileSync(join(root, 'src/app/settings.generated.ts'), ts);
   const template = readFileSync(join(root, 'src/index.template.html'), 'utf8');
   writeFileSync(join(root, 'src/index.html'), renderIndexHtml(template, settings));
   if (!process.argv.includes('--quiet')) {
     console.log(
       `CONFIG_HOST_URL=${settings.configHostUrl}\nSIGNIN_PAGE_URL=${settings.signinPageUrl}\n` +
-        `PUSH_NOTIFICATIONS=${settings.pushNotifications ? 'on' : 'off'}\nREQUEST_TIMEOUT_MS=${settings.requestTimeoutMs}\nFRAME_ORIGINS=${settings.frameOrigins.join(' ')}`,
+        `PUSH_NOTIFICATIONS=${settings.pushNotifications ? 'on' : 'off'}\nREQUEST_TIMEOUT_MS=${settings.requestTimeoutMs}\nFRAME_ORIGINS=${settings.frameOrigins.join(' ')}\n` +
+        `PUSH_REGISTRATION_URL=${settings.pushRegistrationUrl}`,
     );
   }
 }

@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicy, defaults, readSettings, renderIndexHtml } from './settings.mjs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  builtPageProblems,
+  contentSecurityPolicy,
+  defaults,
+  phoneBuildProblems,
+  readSettings,
+  renderIndexHtml,
+} from './settings.mjs';
 
 test('defaults to the demo hosts, on the demo ports that the environment gives', () => {
   assert.deepEqual(readSettings({}), {
@@ -11,6 +23,8 @@ test('defaults to the demo hosts, on the demo ports that the environment gives',
     frameOrigins: ['http://localhost:8102'],
     plainHttpOrigins: ['http://localhost:8101', 'http://localhost:8102'],
     pushNotifications: false,
+    pushRegistrationUrl: '',
+    navigationHosts: ['localhost'],
     requestTimeoutMs: 15000,
   });
   const moved = readSettings({ DEMO_CONFIG_PORT: '9101', DEMO_ENV_PORT: '9102' });
@@ -145,4 +159,109 @@ test('plain-http hosts named by the settings are added by origin, and nothing is
 test('a template without the policy placeholder stops the build', () => {
   assert.throws(() => renderIndexHtml('<html></html>', readSettings({})), /CONTENT_SECURITY_POLICY/);
   assert.equal(contentSecurityPolicy(readSettings({})).includes('%'), false);
+});
+
+test('PUSH_REGISTRATION_URL: an https: address for a build with push, its loopback http: origin allowed for requests', () => {
+  const on = { PUSH_NOTIFICATIONS: 'on' };
+  assert.equal(readSettings(on).pushRegistrationUrl, '');
+  assert.equal(
+    readSettings({ ...on, PUSH_REGISTRATION_URL: 'https://push.example.dk/devices?app=mirda' }).pushRegistrationUrl,
+    'https://push.example.dk/devices?app=mirda',
+  );
+  const local = readSettings({ ...on, PUSH_REGISTRATION_URL: 'http://127.0.0.1:9300/register' });
+  assert.ok(local.plainHttpOrigins.includes('http://127.0.0.1:9300'));
+  assert.match(contentSecurityPolicy(local), /connect-src [^;]*http:\/\/127\.0\.0\.1:9300/);
+  for (const [value, rule] of [
+    ['http://push.example.dk/register', /https: address/],
+    ['push.example.dk/register', /absolute address/],
+    ['https://user:pw@push.example.dk/', /user name or password/],
+    ['https://push.example.dk/#x', /without a fragment/],
+  ]) {
+    assert.throws(() => readSettings({ ...on, PUSH_REGISTRATION_URL: value }), { message: /^PUSH_REGISTRATION_URL/ });
+    assert.throws(() => readSettings({ ...on, PUSH_REGISTRATION_URL: value }), { message: rule });
+  }
+  assert.throws(() => readSettings({ PUSH_REGISTRATION_URL: 'https://push.example.dk/' }), {
+    message: /PUSH_REGISTRATION_URL is set, but PUSH_NOTIFICATIONS is not "on"/,
+  });
+});
+
+const REAL_HOSTS = {
+  CONFIG_HOST_URL: 'https://config.example.dk/',
+  SIGNIN_PAGE_URL: 'https://idp.example.dk/login',
+  FRAME_ORIGINS: 'https://idp.example.dk https://mitid.example.dk',
+};
+
+test('a phone build names every loopback or plain-http host; https hosts pass', () => {
+  assert.deepEqual(phoneBuildProblems(readSettings(REAL_HOSTS)), []);
+  assert.deepEqual(readSettings(REAL_HOSTS).navigationHosts, ['idp.example.dk', 'mitid.example.dk']);
+  const cases = [
+    [
+      { CONFIG_HOST_URL: undefined, SIGNIN_PAGE_URL: undefined, FRAME_ORIGINS: undefined },
+      ['CONFIG_HOST_URL names a loopback', 'SIGNIN_PAGE_URL names a loopback', 'FRAME_ORIGINS names a loopback'],
+    ],
+    [{ CONFIG_HOST_URL: 'http://config.example.dk/' }, ['CONFIG_HOST_URL is not https:']],
+    [{ CONFIG_HOST_URL: 'https://127.0.0.1/' }, ['CONFIG_HOST_URL names a loopback host']],
+    [
+      { SIGNIN_PAGE_URL: 'https://localhost/login', FRAME_ORIGINS: '' },
+      ['SIGNIN_PAGE_URL names a loopback', 'FRAME_ORIGINS names a loopback'],
+    ],
+    [
+      { PUSH_NOTIFICATIONS: 'on', PUSH_REGISTRATION_URL: 'http://localhost:9300/r' },
+      ['PUSH_REGISTRATION_URL names a loopback host'],
+    ],
+  ];
+  for (const [env, expected] of cases) {
+    const problems = phoneBuildProblems(readSettings({ ...REAL_HOSTS, ...env }));
+    assert.equal(problems.length, expected.length, `${JSON.stringify(env)}: ${problems.join('; ')}`);
+    expected.forEach((start, i) => assert.ok(problems[i].startsWith(start), problems[i]));
+  }
+});
+
+test('a web build made for the demo hosts is told from one made for real hosts by its start page', () => {
+  const template = '<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%">';
+  assert.deepEqual(builtPageProblems(renderIndexHtml(template, readSettings(REAL_HOSTS))), []);
+  assert.deepEqual(builtPageProblems(renderIndexHtml(template, readSettings({}))), [
+    'the web build in www/ reaches http://localhost:8101, which a phone cannot',
+    'the web build in www/ reaches http://localhost:8102, which a phone cannot',
+  ]);
+  assert.match(builtPageProblems('<html></html>')[0], /no Content-Security-Policy/);
+});
+
+test("copying a web build into the phone projects (Capacitor's copy hook) is refused for loopback hosts", () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  // Capacitor runs the hook for `npx cap copy` and `npx cap sync` too, but only logs its failure;
+  // npm run cap:sync checks first, so that it fails as a whole.
+  assert.equal(scripts['capacitor:copy:before'], 'node_modules/.bin/node scripts/settings.mjs --phone');
+  assert.match(scripts['cap:sync'], /&& node scripts\/settings\.mjs --phone && cap sync$/);
+  const www = mkdtempSync(join(tmpdir(), 'phone-www-'));
+  const template = '<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%">';
+  const run = (env, builtFor) => {
+    writeFileSync(join(www, 'index.html'), renderIndexHtml(template, readSettings(builtFor)));
+    const clean = Object.fromEntries(
+      Object.entries(process.env).filter(
+        ([k]) => !/^(CONFIG_HOST_URL|SIGNIN_PAGE_URL|FRAME_ORIGINS|PUSH_|ALLOW_DEV_HOSTS|DEMO_)/.test(k),
+      ),
+    );
+    return spawnSync(process.execPath, ['scripts/settings.mjs', '--phone'], {
+      cwd: root,
+      env: { ...clean, ...env, CAPACITOR_WEB_DIR: www },
+      encoding: 'utf8',
+    });
+  };
+  try {
+    const demo = run({}, {});
+    assert.equal(demo.status, 1);
+    assert.match(demo.stderr, /Phone build refused:\n {2}- CONFIG_HOST_URL names a loopback host/);
+    assert.match(demo.stderr, /ALLOW_DEV_HOSTS=1/);
+    assert.equal(run(REAL_HOSTS, REAL_HOSTS).status, 0);
+    const stale = run(REAL_HOSTS, {});
+    assert.equal(stale.status, 1, 'a www/ still built for the demo hosts');
+    assert.match(stale.stderr, /the web build in www\/ reaches http:\/\/localhost:8101/);
+    const allowed = run({ ALLOW_DEV_HOSTS: '1' }, {});
+    assert.equal(allowed.status, 0);
+    assert.match(allowed.stderr, /development hosts \(ALLOW_DEV_HOSTS=1\)/);
+  } finally {
+    rmSync(www, { recursive: true, force: true });
+  }
 });

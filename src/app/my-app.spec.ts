@@ -50,16 +50,25 @@ describe('MyApp and the push client', () => {
 
 describe('MyApp at start-up', () => {
   it.each([
-    { name: 'is styled', style: () => Promise.resolve() },
-    { name: 'cannot be styled', style: () => Promise.reject(new Error('no status bar')) },
-  ])('hides the splash screen once the platform is ready, whether the status bar $name', async ({ style }) => {
+    { name: 'the status bar is styled', style: () => Promise.resolve(), ready: () => Promise.resolve('dom') },
+    {
+      name: 'the status bar cannot be styled',
+      style: () => Promise.reject(new Error('no status bar')),
+      ready: () => Promise.resolve('dom'),
+    },
+    {
+      name: 'the platform fails to get ready',
+      style: () => Promise.resolve(),
+      ready: () => Promise.reject(new Error('no bridge')),
+    },
+  ])('hides the splash screen when $name', async ({ style, ready }) => {
     const hide = vi.fn(async () => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        { provide: StatusBarService, useValue: { styleDefault: vi.fn(style) } },
+        { provide: Platform, useValue: { ready } },
+        { provide: StatusBarService, useValue: { styleDefault: vi.fn(style), followToolbars: vi.fn() } },
         { provide: SplashScreenService, useValue: { hide } },
         { provide: PushService, useValue: { start: vi.fn(async () => undefined) } },
         { provide: ScreenStackService, useValue: { push: vi.fn(), setRoot: vi.fn() } },

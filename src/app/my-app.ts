@@ -35,12 +35,18 @@ export class MyApp {
     this.backButton.start().catch((error) => console.error('Setting up the back button failed', error));
     this.platform
       .ready()
-      .then(async () => {
+      .then(() =>
         // A status bar that cannot be styled must not keep the splash screen up.
-        await this.statusBar.styleDefault().catch((error) => console.error('Styling the status bar failed', error));
-        await this.splashScreen.hide();
-      })
+        this.statusBar.styleDefault().catch((error) => console.error('Styling the status bar failed', error)),
+      )
+      // Nor may a platform that never reports ready, as far as the web side can tell.
+      .catch((error) => console.error('The platform did not get ready', error))
+      .then(() => this.splashScreen.hide())
       .catch((error) => console.error('Hiding the splash screen failed', error));
+    this.platform
+      .ready()
+      .then(() => this.statusBar.followToolbars())
+      .catch((error) => console.error('Following the toolbars with the status bar failed', error));
     this.platform
       .ready()
       .then(() =>

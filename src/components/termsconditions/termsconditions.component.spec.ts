@@ -3,6 +3,7 @@ import { Screens } from '../../app/screens';
 import { TERMS_DOCUMENT } from '../../models/data/terms';
 import type { TermsDocument } from '../../models/documents.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { PushService } from '../../providers/platform/push.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { TermsconditionsComponent } from './termsconditions.component';
@@ -26,8 +27,10 @@ function setUp(
   const rest = { getTermsandconditionsData: vi.fn(options.document ?? (() => Promise.resolve(DOCUMENT))) };
   const storage = { get: vi.fn(options.stored ?? (() => Promise.resolve(undefined))), set: vi.fn() };
   const stack = { setRoot: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) };
+  const push = { termsAccepted: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: PushService, useValue: push },
       { provide: BaseRestService, useValue: rest },
       { provide: StorageService, useValue: storage },
       { provide: ScreenStackService, useValue: stack },
@@ -35,7 +38,7 @@ function setUp(
     ],
   });
   const fixture = TestBed.createComponent(TermsconditionsComponent);
-  return { fixture, rest, storage, stack };
+  return { fixture, rest, storage, stack, push };
 }
 
 async function render(fixture: ReturnType<typeof setUp>['fixture']): Promise<HTMLElement> {
@@ -119,10 +122,12 @@ describe('TermsconditionsComponent', () => {
   ])('$name: home made root $home, writes $writes', async ({ params, stored, home, writes, logged }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // The document never arrives: passing on must not wait for it.
-    const { storage, stack } = setUp({ params, stored, document: never });
+    const { storage, stack, push } = setUp({ params, stored, document: never });
     await flush();
     expect(storage.get).toHaveBeenCalledWith('terms');
     expect(stack.setRoot.mock.calls).toEqual(home ? [[Screens.HomePage]] : []);
+    // The push client may ask for its permission only once the terms are accepted.
+    expect(push.termsAccepted).toHaveBeenCalledTimes(home ? 1 : 0);
     expect(stack.push).not.toHaveBeenCalled();
     expect(storage.set.mock.calls).toEqual(writes);
     expect(error).toHaveBeenCalledTimes(logged);
@@ -174,9 +179,11 @@ describe('TermsconditionsComponent', () => {
   });
 
   it('"Fortsæt" before the document has arrived accepts and goes home', async () => {
-    const { fixture, storage, stack } = setUp({ document: never });
+    const { fixture, storage, stack, push } = setUp({ document: never });
     const element = await render(fixture);
+    expect(push.termsAccepted).not.toHaveBeenCalled();
     element.querySelector<HTMLElement>('.terms-continue')!.click();
+    expect(push.termsAccepted).toHaveBeenCalledOnce();
     expect(storage.set.mock.calls).toEqual([
       ['terms', false],
       ['terms', true],

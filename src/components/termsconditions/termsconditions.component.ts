@@ -5,6 +5,7 @@ import { Screens } from '../../app/screens';
 import { TERMS_DOCUMENT } from '../../models/data/terms';
 import { readTermsDocument, type TermsDocument } from '../../models/terms.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { PushService } from '../../providers/platform/push.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
@@ -26,6 +27,7 @@ export class TermsconditionsComponent {
   private readonly rest = inject(BaseRestService);
   private readonly storage = inject(StorageService);
   private readonly stack = inject(ScreenStackService);
+  private readonly push = inject(PushService);
 
   /** True when opened from the menu; nothing in sign-in mode. */
   readonly ismenupage: unknown = navParam('menupage');
@@ -73,6 +75,8 @@ export class TermsconditionsComponent {
   }
 
   private goHome(): void {
+    // Accepted, now or before: only from here on may the phone ask to send notifications.
+    this.push.termsAccepted().catch((error) => console.error('Starting the push-notification client failed', error));
     this.stack.setRoot(Screens.HomePage).catch((error) => console.error('The home screen could not be opened', error));
   }
 }

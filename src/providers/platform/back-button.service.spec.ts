@@ -18,7 +18,12 @@ describe('backAction', () => {
 
 describe('BackButtonService on a phone', () => {
   function setUp(state: { menuOpen: boolean; length: number }) {
-    const App = { addListener: vi.fn(async () => ({ remove: async () => undefined })), minimizeApp: vi.fn() };
+    const App = {
+      addListener: vi.fn(async (_event: string, _listener: (e: unknown) => void) => ({
+        remove: async () => undefined,
+      })),
+      minimizeApp: vi.fn(async () => undefined),
+    };
     const menu = { isOpen: vi.fn(async () => state.menuOpen), close: vi.fn(async () => true) };
     const stack = { length: vi.fn(async () => state.length), popTo: vi.fn(async () => undefined) };
     let handler: (() => Promise<void>) | undefined;
@@ -49,6 +54,30 @@ describe('BackButtonService on a phone', () => {
     await press();
     expect(stack.popTo).toHaveBeenCalledExactlyOnceWith(2);
     expect(App.minimizeApp).not.toHaveBeenCalled();
+  });
+
+  // Android's press, as AppPlugin.java:46-58 sends it once a listener exists: the "backButton"
+  // event with { canGoBack } (the web view's own history, which the app does not use) and then
+  // the document's "backbutton" event that Ionic's handlers run on. iOS has no back press.
+  it.each([
+    [{ canGoBack: true }, 3, 2],
+    [{ canGoBack: false }, 2, 1],
+  ])('Android sends %o over %i screens: the app pops to %i by its own stack', async (event, length, to) => {
+    const { service, App, stack, press } = setUp({ menuOpen: false, length });
+    await service.start();
+    const listener = (App.addListener.mock.calls[0] as unknown as [string, (e: unknown) => void])[1];
+    listener(event);
+    await press();
+    expect(stack.popTo).toHaveBeenCalledExactlyOnceWith(to);
+  });
+
+  it("a plugin that cannot put the app in the background (iOS's minimizeApp is unimplemented) is logged", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service, App, press } = setUp({ menuOpen: false, length: 1 });
+    App.minimizeApp.mockRejectedValueOnce(new Error('Not implemented'));
+    await service.start();
+    await expect(press()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
   });
 
   it.each([

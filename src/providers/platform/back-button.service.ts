@@ -67,7 +67,13 @@ export class BackButtonService {
         await this.stack.popTo(length - 1);
         return;
       case 'leave':
-        await (await this.loadApp()).App.minimizeApp();
+        // Android only (AppPlugin.java:110-111 moveTaskToBack); iOS has no back press, and its
+        // plugin rejects minimizeApp as unimplemented (AppPlugin.swift:115-116).
+        await (
+          await this.loadApp()
+        ).App.minimizeApp().catch((error: unknown) =>
+          console.warn('The app could not be put in the background', error),
+        );
     }
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import { REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
-import { FileDownloadService, localFileName, NATIVE_FILE_PLUGINS } from './file-download.service';
+import { FILESYSTEM_PLUGIN, FileDownloadService, fileUrl, localFileName, toBase64 } from './file-download.service';
 
 describe('localFileName', () => {
   it.each([
@@ -99,44 +99,129 @@ describe('FileDownloadService in a browser', () => {
   });
 });
 
-describe('FileDownloadService on a phone', () => {
-  function setUp(download: (options: { url: string; path: string }) => Promise<{ path?: string }>) {
-    const getUri = vi.fn(async ({ path }: { path: string; directory: string }) => ({
-      uri: `file:///data/user/0/dk.mirda.member/files/${path}`,
-    }));
-    const downloadFile = vi.fn(download);
-    const plugins = {
-      transfer: { FileTransfer: { downloadFile } },
-      filesystem: { Filesystem: { getUri }, Directory: { Data: 'DATA' } },
-    };
-    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_FILE_PLUGINS, useValue: async () => plugins }] });
-    return { files: TestBed.inject(FileDownloadService), getUri, downloadFile };
-  }
+/**
+ * What Filesystem.writeFile({ directory: CACHE }) answers on each platform, from the plugins' code:
+ * - Android: FilesystemPlugin.kt:121 sends createWriteResultObject(uriSaved), which is
+ *   FilesystemMethodResults.kt:65 `uri.toString()` of the Uri.fromFile(File(cacheDir, path)) that
+ *   ionfilesystem-android's IONFILEUriHelper.resolveAsLocalFile makes: percent-encoded.
+ * - iOS: FilesystemOperationExecutor.swift:27 `url.absoluteString` of the Caches URL with the path
+ *   appended (IONFILEManager.resolveDirectoryURL): percent-encoded as well.
+ * And how the file opener reads the address back:
+ * - Android: FileOpener.java:36-49 `new File(Uri.parse(path).getPath())`: decoded.
+ * - iOS: FileOpener.swift:37-45 `URL(string: path)`, then `fileExists(atPath: url.path)`: decoded;
+ *   a scheme-less address passes that check but UIDocumentInteractionController throws on it.
+ */
+const PLATFORMS = [
+  {
+    platform: 'android',
+    dir: '/data/user/0/dk.mirda.member/cache',
+    answer: (dir: string, name: string) => ({ uri: `file://${dir}/${encodeSegment(name)}` }),
+  },
+  {
+    platform: 'ios',
+    dir: '/var/mobile/Containers/Data/Application/0C1D2E3F-4A5B-6C7D-8E9F-A0B1C2D3E4F5/Library/Caches',
+    answer: (dir: string, name: string) => ({ uri: `file://${dir}/${encodeSegment(name)}` }),
+  },
+] as const;
 
-  beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true));
-  afterEach(() => vi.restoreAllMocks());
+/** A file name percent-encoded as both platforms write it into an address (blank as %20, UTF-8 bytes). */
+const encodeSegment = encodeURIComponent;
 
-  it('downloads into the data directory, under the safe name, with the file transfer plugin', async () => {
-    const { files, getUri, downloadFile } = setUp(async ({ path }) => ({ path }));
-    const file = await files.download('https://env.test/guides/x.pdf', 'x.pdf');
-    expect(getUri).toHaveBeenCalledExactlyOnceWith({ directory: 'DATA', path: 'x.pdf' });
-    expect(downloadFile).toHaveBeenCalledExactlyOnceWith({
-      url: 'https://env.test/guides/x.pdf',
-      path: 'file:///data/user/0/dk.mirda.member/files/x.pdf',
-      connectTimeout: REQUEST_TIMEOUT_MS,
-      readTimeout: REQUEST_TIMEOUT_MS,
-    });
-    expect(file).toEqual({ path: 'file:///data/user/0/dk.mirda.member/files/x.pdf' });
+/** What both file openers turn an address into before they look the file up. */
+function openerPath(address: string): string {
+  const url = new URL(address);
+  expect(url.protocol).toBe('file:');
+  return decodeURIComponent(url.pathname);
+}
+
+describe('fileUrl', () => {
+  it.each([
+    ['file:///data/user/0/dk.mirda.member/cache/a%20b.pdf', 'file:///data/user/0/dk.mirda.member/cache/a%20b.pdf'],
+    [
+      '/var/mobile/Library/Caches/a b æøå 100%.pdf',
+      'file:///var/mobile/Library/Caches/a%20b%20%C3%A6%C3%B8%C3%A5%20100%25.pdf',
+    ],
+    ['/tmp/x#1?.pdf', 'file:///tmp/x%231%3F.pdf'],
+  ])('%s opens as %s', (given, expected) => {
+    expect(fileUrl(given)).toBe(expected);
+    expect(openerPath(fileUrl(given))).toBe(given.startsWith('/') ? given : openerPath(given));
   });
 
-  it('passes a failed transfer on, and the next download of the file runs', async () => {
+  it.each(['x.pdf', 'https://env.test/x.pdf', 'content://media/1', ''])(
+    'refuses %j, which is no local file',
+    (given) => {
+      expect(() => fileUrl(given)).toThrow('Not a local file');
+    },
+  );
+});
+
+describe('FileDownloadService on a phone', () => {
+  function setUp(platform: (typeof PLATFORMS)[number], writeFile?: () => Promise<{ uri: string }>) {
+    const write = vi.fn(
+      writeFile ??
+        (async ({ path }: { path: string; directory: string; data: string }) => platform.answer(platform.dir, path)),
+    );
+    const filesystem = { Filesystem: { writeFile: write }, Directory: { Cache: 'CACHE' } };
+    TestBed.configureTestingModule({ providers: [{ provide: FILESYSTEM_PLUGIN, useValue: async () => filesystem }] });
+    return { files: TestBed.inject(FileDownloadService), write };
+  }
+
+  let fetchMock: Mock<typeof fetch>;
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    fetchMock = vi.fn<typeof fetch>(async () => new Response(new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff, 0x00])));
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  describe.each(PLATFORMS)('on $platform', (platform) => {
+    it.each(['kostraad.pdf', 'med mellemrum æøå.pdf', '100% sikker.pdf', 'nr #3, (ny).pdf'])(
+      'writes %j under that name into the cache directory, and the opener finds it under the same name',
+      async (name) => {
+        const { files, write } = setUp(platform);
+        const file = await files.download(`https://env.test/x/${name}`, name);
+        expect(fetchMock).toHaveBeenCalledExactlyOnceWith(
+          `https://env.test/x/${name}`,
+          expect.objectContaining({ credentials: 'omit' }),
+        );
+        expect(write).toHaveBeenCalledExactlyOnceWith({ path: name, directory: 'CACHE', data: 'JVBERv8A' });
+        expect(file.path.startsWith('file:///')).toBe(true);
+        expect(openerPath(file.path)).toBe(`${platform.dir}/${name}`);
+        expect(file.blob).toBeUndefined();
+      },
+    );
+  });
+
+  it('an answer without the file:// scheme is made one, so that no viewer gets a bare path', async () => {
+    const { files } = setUp(PLATFORMS[1], async () => ({ uri: '/var/mobile/Library/Caches/a b.pdf' }));
+    expect((await files.download('https://env.test/a b.pdf', 'a b.pdf')).path).toBe(
+      'file:///var/mobile/Library/Caches/a%20b.pdf',
+    );
+  });
+
+  it('an error status fails before anything is written; a failed write fails the download, and the next one runs', async () => {
     let fail = true;
-    const { files } = setUp(async ({ path }) => {
-      if (fail) throw Object.assign(new Error('Server error'), { code: 'OS-PLUG-FLTR-0010', httpStatus: 404 });
-      return { path };
+    const { files, write } = setUp(PLATFORMS[0], async () => {
+      if (fail) throw Object.assign(new Error('No space left'), { code: 'OS-PLUG-FILE-0013' });
+      return { uri: 'file:///data/user/0/dk.mirda.member/cache/x.pdf' };
     });
-    await expect(files.download('https://env.test/x.pdf', 'x.pdf')).rejects.toThrow('Server error');
+    fetchMock.mockResolvedValueOnce(new Response('missing', { status: 404 }));
+    await expect(files.download('https://env.test/x.pdf', 'x.pdf')).rejects.toThrow('404');
+    expect(write).not.toHaveBeenCalled();
+    await expect(files.download('https://env.test/x.pdf', 'x.pdf')).rejects.toThrow('No space left');
     fail = false;
     await expect(files.download('https://env.test/x.pdf', 'x.pdf')).resolves.toHaveProperty('path');
+  });
+});
+
+describe('toBase64', () => {
+  it('encodes every byte value, also past the slice size, without line breaks', async () => {
+    const bytes = new Uint8Array(0x8000 * 2 + 3).map((_, i) => i % 256);
+    const text = await toBase64(new Blob([bytes]));
+    expect(text).not.toMatch(/\s/);
+    expect(Uint8Array.from(atob(text), (c) => c.charCodeAt(0))).toEqual(bytes);
   });
 });

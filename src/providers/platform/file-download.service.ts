@@ -5,7 +5,7 @@ import { isNativePlatform } from './native';
 
 /** A downloaded file: its local address, and in a browser its content (there is no file system). */
 export interface LocalFile {
-  /** On a phone, the file's address in the app's data directory; in a browser, the file name. */
+  /** On a phone, the file's `file://` address in the app's cache directory; in a browser, the file name. */
   readonly path: string;
   /** Only in a browser: what was downloaded. */
   readonly blob?: Blob;
@@ -28,32 +28,44 @@ export function localFileName(name: unknown): string | undefined {
   return segment;
 }
 
-type FileTransferModule = Pick<typeof import('@capacitor/file-transfer'), 'FileTransfer'>;
 type FilesystemModule = Pick<typeof import('@capacitor/filesystem'), 'Filesystem' | 'Directory'>;
 
-/** The two plugins a phone downloads with, loaded on first use so that browsers never fetch them. */
-export interface NativeFilePlugins {
-  readonly transfer: FileTransferModule;
-  readonly filesystem: FilesystemModule;
-}
-
 /**
- * Loads the download plugins. It yields the modules, not the plugins: a Capacitor plugin proxy
- * answers every property, `then` included, so a promise resolved with a plugin would never settle.
+ * Loads the filesystem plugin on first use, so that browsers never fetch it. It yields the module,
+ * not the plugin: a Capacitor plugin proxy answers every property, `then` included, so a promise
+ * resolved with a plugin would never settle.
  */
-export const NATIVE_FILE_PLUGINS = new InjectionToken<() => Promise<NativeFilePlugins>>('NATIVE_FILE_PLUGINS', {
+export const FILESYSTEM_PLUGIN = new InjectionToken<() => Promise<FilesystemModule>>('FILESYSTEM_PLUGIN', {
   providedIn: 'root',
-  factory: () => async () => {
-    const [transfer, filesystem] = await Promise.all([
-      import('@capacitor/file-transfer'),
-      import('@capacitor/filesystem'),
-    ]);
-    return { transfer, filesystem };
-  },
+  factory: () => () => import('@capacitor/filesystem'),
 });
 
 /**
- * Downloads files into the app's private data directory (on a phone) or into memory (in a browser).
+ * The `file://` address of a file the filesystem plugin wrote. Both plugins answer with one already
+ * (Android: `Uri.fromFile(...)`, iOS: `URL.absoluteString`), percent-encoded, which the file opener
+ * decodes back to the same name (Android `Uri.getPath()`, iOS `URL.path`). A bare absolute path is
+ * turned into one segment by segment, so that a blank, "æøå", "%" or "#" in the name survive; a
+ * scheme-less address would make iOS's document viewer throw.
+ */
+export function fileUrl(uriOrPath: string): string {
+  if (/^file:\/\/\//.test(uriOrPath)) return uriOrPath;
+  if (uriOrPath.startsWith('/')) return 'file://' + uriOrPath.split('/').map(encodeURIComponent).join('/');
+  throw new Error(`Not a local file: ${JSON.stringify(uriOrPath)}`);
+}
+
+/** The bytes of `blob` as base64 without line breaks, the form the filesystem plugin decodes. */
+export async function toBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  // In slices: String.fromCharCode takes its arguments on the stack.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/**
+ * Downloads files into the app's cache directory (on a phone) or into memory (in a browser).
  * Two downloads to the same local file never run at once: a download asked for while another one
  * writes the same file waits for it and then downloads anew.
  */
@@ -61,7 +73,7 @@ export const NATIVE_FILE_PLUGINS = new InjectionToken<() => Promise<NativeFilePl
 export class FileDownloadService {
   private readonly queue = new KeyedQueue();
   private readonly joined = new JoinRunning();
-  private readonly loadNativePlugins = inject(NATIVE_FILE_PLUGINS);
+  private readonly loadFilesystem = inject(FILESYSTEM_PLUGIN);
 
   /**
    * Runs `task` (downloading and showing the file at `url`) unless it runs already for that
@@ -73,37 +85,37 @@ export class FileDownloadService {
   }
 
   /**
-   * Downloads `url` to the file `fileName` of the data directory. `fileName` must be one safe path
-   * segment (see `localFileName`). Rejects on any failure, an error status of the host included.
+   * Downloads `url` to the file `fileName`. `fileName` must be one safe path segment (see
+   * `localFileName`). Rejects on any failure, an error status of the host included.
    */
   download(url: string, fileName: string): Promise<LocalFile> {
     if (localFileName(fileName) !== fileName) {
       return Promise.reject(new Error(`Not a plain file name: ${JSON.stringify(fileName)}`));
     }
-    return this.queue.run(fileName, () =>
-      isNativePlatform() ? this.downloadNative(url, fileName) : this.downloadInBrowser(url, fileName),
-    );
+    return this.queue.run(fileName, async () => {
+      const fetched = await this.fetchWithinLimit(url);
+      return isNativePlatform() ? this.saveOnPhone(fetched, fileName) : { path: fileName, blob: fetched };
+    });
   }
 
   /**
-   * The file goes to the data directory (Android's files directory, which the file opener's
-   * provider paths name; iOS's Documents), replacing an earlier copy of the same name.
+   * On a phone the web view fetches the file as it fetches the documents (the hosts answer its
+   * origin's CORS requests), and the filesystem plugin writes it under its plain name into the cache
+   * directory: Android's getCacheDir() and iOS's Library/Caches, private to the app, never backed
+   * up, and needing no storage permission on any Android version. An earlier copy is replaced.
    */
-  private async downloadNative(url: string, fileName: string): Promise<LocalFile> {
-    const { transfer, filesystem } = await this.loadNativePlugins();
-    const { Filesystem, Directory } = filesystem;
-    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: fileName });
-    const result = await transfer.FileTransfer.downloadFile({
-      url,
-      path: uri,
-      connectTimeout: REQUEST_TIMEOUT_MS,
-      readTimeout: REQUEST_TIMEOUT_MS,
+  private async saveOnPhone(blob: Blob, fileName: string): Promise<LocalFile> {
+    const { Filesystem, Directory } = await this.loadFilesystem();
+    const { uri } = await Filesystem.writeFile({
+      path: fileName,
+      directory: Directory.Cache,
+      data: await toBase64(blob),
     });
-    return { path: result.path || uri };
+    return { path: fileUrl(uri) };
   }
 
   /** The host's answer and then its body must each come within the time limit. */
-  private async downloadInBrowser(url: string, fileName: string): Promise<LocalFile> {
+  private async fetchWithinLimit(url: string): Promise<Blob> {
     const abort = new AbortController();
     let timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
     try {
@@ -111,7 +123,7 @@ export class FileDownloadService {
       if (!response.ok) throw new Error(`The host answered ${response.status}`);
       clearTimeout(timer);
       timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
-      return { path: fileName, blob: await response.blob() };
+      return await response.blob();
     } finally {
       clearTimeout(timer);
     }

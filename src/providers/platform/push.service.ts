@@ -1,7 +1,8 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { PUSH_NOTIFICATIONS } from '../../app/settings.generated';
 import { isNativePlatform } from './native';
+import { PushRegistrationService } from './push-registration.service';
 
 /** A received notification in the shape the store reads: its `payload` carries title and body. */
 export interface ReceivedNotification {
@@ -16,7 +17,7 @@ export interface PushHandlers {
   opened(notification: PushNotificationSchema): void;
 }
 
-interface PushModule extends Pick<typeof import('@capacitor/push-notifications'), 'PushNotifications'> {
+export interface PushModule extends Pick<typeof import('@capacitor/push-notifications'), 'PushNotifications'> {
   /** "android" or "ios". */
   readonly platform: string;
 }
@@ -38,6 +39,18 @@ export const PUSH_PLUGIN_LOADER = new InjectionToken<() => Promise<PushModule>>(
 });
 
 /**
+ * The name under which a browser page may offer a stand-in push client (the browser tests do, to
+ * follow the registration end to end): an object shaped as the module the loader yields. A
+ * browser has no push client of its own, and without a stand-in nothing happens there.
+ */
+export const BROWSER_PUSH_STAND_IN = 'mirdaPushStandIn';
+
+function browserStandIn(): PushModule | undefined {
+  const standIn = (window as unknown as Record<string, unknown>)[BROWSER_PUSH_STAND_IN];
+  return standIn && typeof standIn === 'object' && 'PushNotifications' in standIn ? (standIn as PushModule) : undefined;
+}
+
+/**
  * Whether this build receives push notifications. Registering needs the phone projects' Firebase
  * (Android) and APNs (iOS) set-up; without it Android's registration crashes the app, so push is a
  * build setting, off unless PUSH_NOTIFICATIONS=on.
@@ -56,23 +69,43 @@ export function toReceivedNotification(notification: PushNotificationSchema): Re
 }
 
 /**
- * The phone's push-notification client: asks for permission, registers the app with the push
- * service and hands received and opened notifications on. In a browser, and in a build without
- * push, there is no client and nothing happens.
+ * The phone's push-notification client: once the app has its handlers (at start) and the member
+ * has accepted the terms (the permission prompt comes after that, never on a first start before
+ * the welcome text), it asks for permission, registers the app with the push service, hands the
+ * device token to the registration address and received and opened notifications to the handlers.
+ * In a build without push nothing happens, and in a browser nothing but with a stand-in client.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly load = inject(PUSH_PLUGIN_LOADER);
   private readonly enabled = inject(PUSH_ENABLED);
+  // Asked for with the first token only, so that screens that tell the client about the terms do
+  // not need an HTTP client of their own in their tests.
+  private readonly injector = inject(Injector);
+  private handlers: PushHandlers | undefined;
+  private accepted = false;
   private started = false;
+  private errorLogged = false;
 
-  /** Starts the client once per run; later calls do nothing. */
-  async start(handlers: PushHandlers): Promise<void> {
-    if (this.started || !this.enabled || !isNativePlatform()) {
-      return;
-    }
+  /** Gives the client its handlers (once per run; later calls change nothing). */
+  start(handlers: PushHandlers): Promise<void> {
+    this.handlers ??= handlers;
+    return this.register();
+  }
+
+  /** The member has accepted the terms, now or on an earlier start: the client may ask and register. */
+  termsAccepted(): Promise<void> {
+    this.accepted = true;
+    return this.register();
+  }
+
+  private async register(): Promise<void> {
+    const handlers = this.handlers;
+    if (this.started || !handlers || !this.accepted || !this.enabled) return;
+    const standIn = isNativePlatform() ? undefined : browserStandIn();
+    if (!isNativePlatform() && !standIn) return;
     this.started = true;
-    const { PushNotifications, platform } = await this.load();
+    const { PushNotifications, platform } = standIn ?? (await this.load());
     const permission = await PushNotifications.requestPermissions();
     if (permission.receive !== 'granted') {
       console.info('Push notifications were not allowed');
@@ -85,10 +118,16 @@ export class PushService {
         console.warn('The notification channel could not be made', error),
       );
     }
-    // Listeners first, so that nothing delivered right after registering is missed.
-    await PushNotifications.addListener('registrationError', (error) =>
-      console.error('Registering for push notifications failed', error),
-    );
+    // Listeners first, so that nothing delivered right after registering is missed. The token
+    // comes as "registration" after register() and again whenever the push service renews it.
+    await PushNotifications.addListener('registration', ({ value }) => {
+      void this.injector.get(PushRegistrationService).tokenReceived(value, platform);
+    });
+    await PushNotifications.addListener('registrationError', ({ error }) => {
+      if (this.errorLogged) return;
+      this.errorLogged = true;
+      console.error('Registering for push notifications failed', error);
+    });
     await PushNotifications.addListener('pushNotificationReceived', (notification) =>
       handlers.received(toReceivedNotification(notification)),
     );
