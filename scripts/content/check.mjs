@@ -5,7 +5,25 @@
 // sanitizer would change, addresses. Duplicate keys and nesting depth are read off the raw text.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { DOCUMENT_SCHEMAS, walkDocument, wordsOf } from './models.mjs';
+import {
+  BUTTON_TABS,
+  DOCUMENT_NAMES,
+  DOCUMENT_SCHEMAS,
+  DOCUMENTS,
+  documentPath,
+  FIXED_PICTURES as SCREEN_PICTURES,
+  isCategoryLabel,
+  isWholeNumberKey,
+  HEALTH_LABEL,
+  orderedKeys,
+  PICTURES,
+  SMART_SEARCH_CAPTION as SMART_SEARCH,
+  START_TEST_CAPTION as START_TEST,
+  START_TEST_TAB_KEY,
+  TOPIC_LABEL,
+  walkDocument,
+  wordsOf,
+} from './models.mjs';
 import { sanitizerChanges } from './html.mjs';
 
 /** A document larger than this is not read. */
@@ -17,19 +35,15 @@ export const MAX_FRAGMENT_CHARS = 100_000;
 /** At most this many findings per document are kept; a last one says how many more there were. */
 export const MAX_FINDINGS_PER_FILE = 500;
 
-export const DOCUMENT_NAMES = Object.keys(DOCUMENT_SCHEMAS);
-export const documentPath = (name) => `config/jsondata/${name}.json`;
+export { DOCUMENT_NAMES, documentPath };
 
-const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
 const HEX_COLOUR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
-const SMART_SEARCH = 'Smart søg';
-const START_TEST = 'APV / Sundhedsscreening';
 
 /** Pictures every organisation needs whatever its documents say, by the document whose screen shows them. */
 const FIXED_PICTURES = [
-  ['profile', 'config/assets/imgs/user2.png', 'the avatar of the profile screen'],
-  ['otherrelations', 'config/assets/imgs/logos/ios_store.png', 'the App Store badge'],
-  ['otherrelations', 'config/assets/imgs/logos/google_play.png', 'the Google Play badge'],
+  [DOCUMENTS.profile, PICTURES + SCREEN_PICTURES.avatar, 'the avatar of the profile screen'],
+  [DOCUMENTS.otherRelations, PICTURES + SCREEN_PICTURES.appStoreBadge, 'the App Store badge'],
+  [DOCUMENTS.otherRelations, PICTURES + SCREEN_PICTURES.googlePlayBadge, 'the Google Play badge'],
 ];
 
 // ---------------------------------------------------------------- Font Awesome
@@ -197,7 +211,7 @@ export function checkDocument(name, text, files = []) {
       if (words) checkForm(words, path, value, { error, warning, files });
     },
   });
-  if (name === 'mirda') checkServices(document, warning);
+  if (name === DOCUMENTS.customer) checkServices(document, warning);
 
   if (findings.length > MAX_FINDINGS_PER_FILE) {
     const more = findings.length - MAX_FINDINGS_PER_FILE;
@@ -211,7 +225,7 @@ export function checkDocument(name, text, files = []) {
 function checkForm(words, path, value, { error, warning, files }) {
   if (words['x-keys'] === 'whole-numbers') {
     for (const key of Object.keys(value)) {
-      if (WHOLE_NUMBER.test(key)) continue;
+      if (isWholeNumberKey(key)) continue;
       if (/^[0-9]+$/.test(key)) {
         error([...path, key], `key ${JSON.stringify(key)} has leading zeros`, `a whole number as "${BigInt(key)}"`);
       } else {
@@ -276,8 +290,12 @@ function checkForm(words, path, value, { error, warning, files }) {
         );
       return;
     case 'dropdown-label':
-      if (value !== 'Emner' && value !== 'Helbredskategorier')
-        warning(path, `${JSON.stringify(value)} shows alone, without a select box`, '"Emner" or "Helbredskategorier"');
+      if (!isCategoryLabel(value))
+        warning(
+          path,
+          `${JSON.stringify(value)} shows alone, without a select box`,
+          `"${TOPIC_LABEL}" or "${HEALTH_LABEL}"`,
+        );
       return;
   }
 }
@@ -330,23 +348,21 @@ function checkServices(document, warning) {
     const buttons = record?.buttons;
     if (!Array.isArray(buttons)) continue;
     buttons.forEach((row, index) => {
-      const tabs = Array.isArray(row) ? row[8] : undefined;
+      const tabs = Array.isArray(row) ? row[BUTTON_TABS] : undefined;
       if (tabs === null || typeof tabs !== 'object' || Array.isArray(tabs)) return;
-      const first = Object.keys(tabs)
-        .filter((k) => WHOLE_NUMBER.test(k))
-        .sort((a, b) => a.length - b.length || (a < b ? -1 : 1))[0];
+      const first = orderedKeys(tabs)[0];
       const caption = typeof tabs[first]?.tab_name === 'string' ? tabs[first].tab_name : undefined;
-      const start = tabs['107'];
+      const start = tabs[START_TEST_TAB_KEY];
       if (caption === START_TEST && !(start?.starttestLink && start?.starttest)) {
         warning(
-          [key, 'buttons', index, 8],
-          `the first tab is "${START_TEST}" but no tab "107" has starttestLink and starttest; no start-test link shows`,
-          'a tab "107" with both',
+          [key, 'buttons', index, BUTTON_TABS],
+          `the first tab is "${START_TEST}" but no tab "${START_TEST_TAB_KEY}" has starttestLink and starttest; no start-test link shows`,
+          `a tab "${START_TEST_TAB_KEY}" with both`,
         );
       }
       if (caption !== SMART_SEARCH && caption?.trim() === SMART_SEARCH) {
         warning(
-          [key, 'buttons', index, 8, first, 'tab_name'],
+          [key, 'buttons', index, BUTTON_TABS, first, 'tab_name'],
           `${JSON.stringify(caption)} is not exactly "${SMART_SEARCH}"; no smart search shows`,
           `"${SMART_SEARCH}"`,
         );
@@ -366,9 +382,9 @@ export async function checkContent(source, { only = DOCUMENT_NAMES } = {}) {
   const findings = [];
   const texts = new Map();
   for (const name of DOCUMENT_NAMES) {
-    if (only.includes(name) || name === 'envi') texts.set(name, await source.read(documentPath(name)));
+    if (only.includes(name) || name === DOCUMENTS.environment) texts.set(name, await source.read(documentPath(name)));
   }
-  await source.prepare?.(texts.get('envi'));
+  await source.prepare?.(texts.get(DOCUMENTS.environment));
   for (const name of only) {
     const files = [];
     const found = checkDocument(name, texts.get(name), files);

@@ -18,3 +18,21 @@ const content = await import('../../src/models/content.ts');
 export const DOCUMENT_SCHEMAS = content.DOCUMENT_SCHEMAS;
 export const walkDocument = content.walkDocument;
 export const wordsOf = content.wordsOf;
+
+// The content contract (src/models/contract.ts): names, paths and the rules the screens apply.
+export const {
+  DOCUMENTS,
+  DOCUMENT_NAMES,
+  documentPath,
+  orderedKeys,
+  isWholeNumberKey,
+  BUTTON_TABS,
+  SMART_SEARCH_CAPTION,
+  START_TEST_CAPTION,
+  START_TEST_TAB_KEY,
+  isCategoryLabel,
+  TOPIC_LABEL,
+  HEALTH_LABEL,
+  PICTURES,
+  FIXED_PICTURES,
+} = content;
