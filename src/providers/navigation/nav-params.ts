@@ -5,9 +5,6 @@ import type { ScreenName, ScreenParams } from './screens';
 /** The keys under which screens hand each other values. */
 export type NavigationParamKey = 'pageData' | 'itemIndex' | 'selectedItem' | 'selectedPage' | 'menupage' | 'resultData';
 
-/** The parameters of `screen` by key; every screen's keys are among the keys above. */
-type ParamsOf<N extends ScreenName> = ScreenParams[N] & Partial<Record<NavigationParamKey, unknown>>;
-
 /**
  * The value that the move which made this screen (`screen`) handed over under `key`; undefined
  * when none was. Moves are typed by the screen table (ScreenParams), so the value is of the type
@@ -25,7 +22,7 @@ export function navParam<N extends ScreenName, K extends keyof ScreenParams[N] &
 }
 
 /** For tests: the parameters a screen body is created with. */
-export function provideNavParams<N extends ScreenName>(_screen: N, params: Partial<ParamsOf<N>>): Provider {
+export function provideNavParams(params: Partial<Record<NavigationParamKey, unknown>>): Provider {
   // A plain stand-in: Ionic's own class warns on every construction.
   return {
     provide: NavParams,

@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { provideAppScreens } from '../../app/screens';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
@@ -43,6 +44,7 @@ describe('BaseRestService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideAppScreens(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ScreenStackService, useValue: stack },
@@ -61,8 +63,9 @@ describe('BaseRestService', () => {
     expect(request.request.method).toBe('GET');
     const sent = request.request.headers.keys().map((name) => [name, request.request.headers.get(name)]);
     expect(sent).toEqual(headers ? HEADER_SET : []);
-    request.flush({ answer: path });
-    await expect(result).resolves.toEqual({ answer: path });
+    // A body every reader takes as it is (the customer document's organisation "1", another key elsewhere).
+    request.flush({ '1': { organisation: path } });
+    await expect(result).resolves.toEqual({ '1': { organisation: path } });
   });
 
   it('sends a new request for every call, even of the same document', async () => {
@@ -102,6 +105,31 @@ describe('BaseRestService', () => {
   });
 
   it.each([
+    {
+      name: 'getCustomerData',
+      fetch: (r: BaseRestService) => r.getCustomerData(),
+      body: { '1': { organisation: 'Holm', buttons: [7, ['1', 'Tile']] }, '2': 'x' },
+      read: { '1': { organisation: 'Holm', buttons: [['1', 'Tile']] } },
+    },
+    {
+      name: 'getsmartSearchData (its reader loads with the request)',
+      fetch: (r: BaseRestService) => r.getsmartSearchData(),
+      body: { searchlist: [null, { heading: 'A', tags: ['a', 3] }], view: 5 },
+      read: { searchlist: [{ heading: 'A', tags: ['a'] }] },
+    },
+    {
+      name: 'getProfileContent',
+      fetch: (r: BaseRestService) => r.getProfileContent(),
+      body: { profile: { heading: ['x'], logout: 'Log ud' } },
+      read: { profile: { logout: 'Log ud' } },
+    },
+  ])('$name hands on the document as its reader reads it', async ({ fetch, body, read }) => {
+    const result = fetch(rest);
+    http.expectOne(() => true).flush(body);
+    await expect(result).resolves.toEqual(read);
+  });
+
+  it.each([
     { base: 'http://env.example/', url: 'http://env.example//logout.php' },
     { base: 'http://env.example', url: 'http://env.example/logout.php' },
   ])('logout($base) requests $url with the header set', async ({ base, url }) => {
@@ -138,8 +166,8 @@ describe('BaseRestService', () => {
       http.expectNone(CONFIG_HOST_URL + path);
       networkBack();
       await tick();
-      http.expectOne(CONFIG_HOST_URL + path).flush({ back: true });
-      await expect(result).resolves.toEqual({ back: true });
+      http.expectOne(CONFIG_HOST_URL + path).flush({ '1': { organisation: 'back' } });
+      await expect(result).resolves.toEqual({ '1': { organisation: 'back' } });
       expect(warn).toHaveBeenCalledOnce();
       warn.mockRestore();
     });
@@ -209,7 +237,11 @@ describe('BaseRestService through the browser fetch', () => {
         async () => new Response('{"fresh":true}', { status: 200, headers: { 'content-type': 'application/json' } }),
       );
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), { provide: ScreenStackService, useValue: { push: vi.fn() } }],
+      providers: [
+        provideAppScreens(),
+        provideHttpClient(),
+        { provide: ScreenStackService, useValue: { push: vi.fn() } },
+      ],
     });
     const rest = TestBed.inject(BaseRestService);
     await Promise.all([...FETCHES.map(({ fetch }) => rest[fetch]()), rest.logout('http://env.example/')]);
