@@ -23,7 +23,13 @@ export const wordsOf = content.wordsOf;
 export const {
   DOCUMENTS,
   DOCUMENT_NAMES,
+  DOCUMENT_FOLDER,
   documentPath,
+  HEADER_SET,
+  WITHOUT_HEADER_SET,
+  SIGN_OUT_PATH,
+  INSURER_LOGO,
+  LOGO_FOLDER,
   orderedKeys,
   isWholeNumberKey,
   BUTTON_TABS,
