@@ -1,11 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { HEALTH_LABEL, SEARCH_FILES as SEARCH_FOLDER, SMART_SEARCH_CAPTION, TOPIC_LABEL } from '../../src/models/contract';
+import {
+  HEALTH_LABEL,
+  SEARCH_FILES as SEARCH_FOLDER,
+  SMART_SEARCH_CAPTION,
+  TOPIC_LABEL,
+} from '../../src/models/contract';
 import { ENV_HOST, MENU_LABELS, openApp, openMenu, serveDocuments } from './app';
 
 /** Where catalogue pictures and attachments lie on the environment host. */
 export const SEARCH_FILES = ENV_HOST + SEARCH_FOLDER;
 
-/** A customer document whose organisation "1" has one service, whose first tab is "Smart søg". */
+/** A customer document whose organisation "1" has one service, whose first tab is the smart search's. */
 export const SEARCH_CUSTOMER = {
   '1': {
     organisation: 'Holm Byg',
@@ -90,7 +95,7 @@ export async function openSearch(page: Page, smartsearch: unknown): Promise<void
   await openApp(page);
   await openMenu(page);
   await page.locator('.menu-organisation').first().click();
-  await page.locator('home-viewer').getByText('Smart søg', { exact: true }).click();
+  await page.locator('home-viewer').getByText(SMART_SEARCH_CAPTION, { exact: true }).click();
   await expect(page.locator('details-viewer')).toBeVisible();
 }
 

@@ -1,8 +1,4 @@
-import {
-  CdkVirtualScrollable,
-  CdkVirtualScrollableWindow,
-  VIRTUAL_SCROLLABLE,
-} from '@angular/cdk/scrolling';
+import { CdkVirtualScrollable, CdkVirtualScrollableWindow, VIRTUAL_SCROLLABLE } from '@angular/cdk/scrolling';
 import {
   DestroyRef,
   Directive,

@@ -1,4 +1,10 @@
-import { HEALTH_LABEL, isCategoryLabel, MIN_QUERY_LENGTH, TOPIC_LABEL, type CategoryLabel } from '../../models/contract';
+import {
+  HEALTH_LABEL,
+  isCategoryLabel,
+  MIN_QUERY_LENGTH,
+  TOPIC_LABEL,
+  type CategoryLabel,
+} from '../../models/contract';
 import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
 
 /**
@@ -51,7 +57,7 @@ function categoryValues(entry: SearchEntry, label: CategoryLabel): readonly stri
 }
 
 /**
- * The entry, when its topics (label "Emner") or health categories (label "Helbredskategorier")
+ * The entry, when its topics (label TOPIC_LABEL) or health categories (label HEALTH_LABEL)
  * hold the option; nothing otherwise. A missing list matches nothing.
  */
 export function filterSearch(entry: SearchEntry, label: CategoryLabel, option: string): SearchEntry | undefined {
