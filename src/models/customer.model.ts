@@ -88,7 +88,11 @@ const ButtonRowSchema = field(
     notUsed('Position 5'),
     notUsed('Position 6'),
     notUsed('Position 7'),
-    field(v.nullable(TabMapSchema), 'Tabs', `The service's tabs, or null when it has none ("${APP_CAPTIONS.noTabs}" shows).`),
+    field(
+      v.nullable(TabMapSchema),
+      'Tabs',
+      `The service's tabs, or null when it has none ("${APP_CAPTIONS.noTabs}" shows).`,
+    ),
   ]),
   'Service',
   'One service tile: a list of nine values by position.',

@@ -76,6 +76,8 @@ export class TermsconditionsComponent {
   }
 
   private goHome(): void {
-    this.stack.setRoot(this.screens.HomePage).catch((error) => console.error('The home screen could not be opened', error));
+    this.stack
+      .setRoot(this.screens.HomePage)
+      .catch((error) => console.error('The home screen could not be opened', error));
   }
 }

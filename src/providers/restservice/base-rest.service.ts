@@ -101,7 +101,10 @@ export class BaseRestService {
   }
 
   getTermsandconditionsData(): Promise<TermsDocument> {
-    return this.fetch(DOCUMENTS.terms, import('../../models/terms.model').then((m) => m.readTermsDocument));
+    return this.fetch(
+      DOCUMENTS.terms,
+      import('../../models/terms.model').then((m) => m.readTermsDocument),
+    );
   }
 
   getsmartSearchData(): Promise<SmartSearchDocument> {
@@ -112,7 +115,10 @@ export class BaseRestService {
   }
 
   getProfileContent(): Promise<ProfileDocument> {
-    return this.fetch(DOCUMENTS.profile, import('../../models/profile.model').then((m) => m.readProfileDocument));
+    return this.fetch(
+      DOCUMENTS.profile,
+      import('../../models/profile.model').then((m) => m.readProfileDocument),
+    );
   }
 
   getOtherRelations(): Promise<OtherRelationsDocument> {
