@@ -5,7 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
 import { ScreenStackService } from '../navigation/screen-stack.service';
 import { NetworkReturnService } from '../platform/network-return.service';
-import { BaseRestService, HEADER_SET, RequestTimeoutError } from './base-rest.service';
+import { HEADER_SET } from '../../models/contract';
+import { BaseRestService, RequestTimeoutError } from './base-rest.service';
 
 type Fetch = keyof Pick<
   BaseRestService,

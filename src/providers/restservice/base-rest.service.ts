@@ -26,8 +26,6 @@ import { ScreenStackService } from '../navigation/screen-stack.service';
 import { NetworkReturnService } from '../platform/network-return.service';
 import { StorageService } from '../storageservice/storage.service';
 
-export { HEADER_SET } from '../../models/contract';
-
 /**
  * Every request goes to the host, whatever caching headers an earlier answer carried: the fetch
  * neither reads the browser's HTTP cache nor stores the answer in it, and sends no conditional
