@@ -3,6 +3,8 @@
 // the layers keep their boundaries (providers and models never reach the app layer or the screens;
 // models import nothing of the app; only the app layer names the pages).
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -44,7 +46,7 @@ const RULES = {
   ],
 };
 
-async function violations(files) {
+async function violations(files, baseDir = ROOT) {
   const result = await cruise(
     files,
     {
@@ -53,7 +55,7 @@ async function violations(files) {
       tsPreCompilationDeps: true,
       doNotFollow: { path: 'node_modules' },
       exclude: { path: '^src/app/settings[.]generated[.]ts$' },
-      baseDir: ROOT,
+      baseDir,
     },
     {},
     { tsConfig: { fileName: path.join(ROOT, 'tsconfig.json') } },
@@ -61,12 +63,36 @@ async function violations(files) {
   return result.output.summary;
 }
 
-test('the app has no import circle and its layers keep their boundaries', async () => {
-  const summary = await violations(['src']);
-  assert.ok(summary.totalCruised > 100, `only ${summary.totalCruised} modules were read`);
-  const found = summary.violations.map(
+/** The rule names and circles found, one line each. */
+function describe(summary) {
+  return summary.violations.map(
     (v) =>
       `${v.rule.name}: ${v.from} -> ${v.to}${v.cycle ? ` (circle: ${v.cycle.map((c) => c.name).join(' -> ')})` : ''}`,
   );
-  assert.deepEqual(found, []);
+}
+
+test('the app has no import circle and its layers keep their boundaries', async () => {
+  const summary = await violations(['src']);
+  assert.ok(summary.totalCruised > 100, `only ${summary.totalCruised} modules were read`);
+  assert.deepEqual(describe(summary), []);
+});
+
+test('a circle closed only by a dynamic import or a type import is found', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'import-graph-'));
+  try {
+    writeFileSync(path.join(dir, 'table.ts'), "export const table = { a: () => import('./page') };\n");
+    writeFileSync(path.join(dir, 'page.ts'), "import { table } from './table';\nexport const page = table;\n");
+    writeFileSync(path.join(dir, 'typed.ts'), "import type { Other } from './other';\nexport type Typed = Other;\n");
+    writeFileSync(
+      path.join(dir, 'other.ts'),
+      "import type { Typed } from './typed';\nexport type Other = Typed | 1;\n",
+    );
+    const found = describe(await violations(['.'], dir));
+    assert.deepEqual(found.toSorted(), [
+      'no-circular: other.ts -> typed.ts (circle: typed.ts -> other.ts)',
+      'no-circular: page.ts -> table.ts (circle: table.ts -> page.ts)',
+    ]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
