@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { demoPorts, demoUrls } from './scripts/ports.mjs';
+import { documentPath, DOCUMENTS } from './src/models/contract';
 
 // Run through `npm run test:e2e`, which picks free ports and builds the app for them first.
 // Debian's Chromium, not a browser download (which cannot work on a closed network).
@@ -29,7 +30,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node demo/server.mjs --app ${appDir}`,
-    url: `${urls.config}config/jsondata/envi.json`,
+    url: urls.config + documentPath(DOCUMENTS.environment),
     // A server already on these ports belongs to someone else (another checkout, a dev session).
     reuseExistingServer: false,
     timeout: 30_000,

@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { documentFile, DOCUMENTS } from '../src/models/contract.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const JSONDATA = path.join(HERE, 'data', 'config', 'jsondata');
@@ -208,8 +209,8 @@ function write(relative, data) {
 }
 
 async function main() {
-  const customers = JSON.parse(readFileSync(path.join(JSONDATA, 'mirda.json'), 'utf8'));
-  const catalogue = JSON.parse(readFileSync(path.join(JSONDATA, 'smartsearch.json'), 'utf8'));
+  const customers = JSON.parse(readFileSync(path.join(JSONDATA, documentFile(DOCUMENTS.customer)), 'utf8'));
+  const catalogue = JSON.parse(readFileSync(path.join(JSONDATA, documentFile(DOCUMENTS.smartSearch)), 'utf8'));
   let total = 0;
   const insurer = parseColor('#334c55');
   total += write('unitlogos/logos/mirda_logo.png', await logo('MIRDA', insurer));

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, demoPorts } from '../scripts/ports.mjs';
 import { verifyPassword } from './hash-password.mjs';
+import { DOCUMENT_NAMES, DOCUMENTS as DOCUMENT } from '../src/models/contract.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DATA_DIR = path.join(HERE, 'data');
@@ -34,16 +35,8 @@ function parseOrUndefined(text) {
 }
 const USERS_FILE = path.join(DATA_DIR, 'users.json');
 
-export const DOCUMENTS = [
-  'envi',
-  'menu',
-  'mirda',
-  'welcome',
-  'termsandconditions',
-  'smartsearch',
-  'profile',
-  'otherrelations',
-];
+/** The configuration documents, by name (the content contract's list). */
+export const DOCUMENTS = DOCUMENT_NAMES;
 
 // Printed on start; the users file only holds hashes.
 const DEMO_LOGINS = [
@@ -273,7 +266,7 @@ function configHost(getEnvUrl, { jsondataDir, imgsDir }) {
       let body = await fsp.readFile(file, 'utf8').catch((error) => {
         throw error.code === 'ENOENT' ? new HttpError(404) : error;
       });
-      if (doc[1] === 'envi') {
+      if (doc[1] === DOCUMENT.environment) {
         const envi = parseOrUndefined(body);
         // A document that is not an object is served as it is, so a preview shows what the app does with it.
         if (envi !== null && typeof envi === 'object' && !Array.isArray(envi)) {

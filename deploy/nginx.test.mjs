@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { DOCUMENTS, startDemoHosts } from '../demo/server.mjs';
+import { startDemoHosts } from '../demo/server.mjs';
 import { buildApp } from '../scripts/build-app.mjs';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import {
@@ -35,6 +35,8 @@ import {
 } from '../scripts/nginx.mjs';
 import { freeDemoPorts, portVariables } from '../scripts/ports.mjs';
 import { rawRequest } from '../scripts/raw-request.mjs';
+// The content contract: the documents and the request headers the app sends with most requests.
+import { DOCUMENT_NAMES, DOCUMENTS, documentPath, HEADER_SET } from '../src/models/contract.ts';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_DIR = path.resolve(process.env.NGINX_CONF_DIR || DEPLOY_DIR);
@@ -42,16 +44,6 @@ const SOURCE_DIR = path.resolve(process.env.NGINX_CONF_DIR || DEPLOY_DIR);
 const BUILD_OUTPUT = 'www-nginx';
 const APP_DIR = path.join(ROOT, BUILD_OUTPUT, 'browser');
 
-/** The request headers the app sends with most requests, read from the app's own source. */
-function appHeaderSet() {
-  const source = readFileSync(path.join(ROOT, 'src/providers/restservice/base-rest.service.ts'), 'utf8');
-  const block = /export const HEADER_SET[^=]*=\s*\[([\s\S]*?)\n\];/.exec(source)?.[1] ?? '';
-  const pairs = [...block.matchAll(/\[\s*'([^']+)',\s*'([^']*)'\s*\]/g)].map((m) => [m[1], m[2]]);
-  assert.ok(pairs.length > 0, 'HEADER_SET not found in base-rest.service.ts');
-  return pairs;
-}
-
-const HEADER_SET = appHeaderSet();
 const SAFELISTED_TYPES = ['application/x-www-form-urlencoded', 'multipart/form-data', 'text/plain'];
 /** What a browser names in Access-Control-Request-Headers for the header set: the non-safelisted names. */
 const PREFLIGHT_NAMES = HEADER_SET.filter(
@@ -270,7 +262,7 @@ const ASSET_CACHE = 'public, max-age=3600';
  * CONTENT_TYPES key) and `body` (a check of the body, '' when it is right).
  */
 function contentRows(content) {
-  const doc = (name) => JSON.parse(readFileSync(path.join(content, 'config/jsondata', `${name}.json`), 'utf8'));
+  const doc = (name) => JSON.parse(readFileSync(path.join(content, documentPath(name)), 'utf8'));
   const isObject = (body) => {
     const value = JSON.parse(body.toString('utf8'));
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? '' : 'the body is not a JSON object';
@@ -292,9 +284,9 @@ function contentRows(content) {
       : { host, path: `/config/assets/imgs/${file}`, status: 404, note: 'not in the demo content' };
   };
 
-  const rows = DOCUMENTS.map((name) => ({
+  const rows = DOCUMENT_NAMES.map((name) => ({
     host: 'config',
-    path: `/config/jsondata/${name}.json`,
+    path: `/${documentPath(name)}`,
     status: 200,
     cache: DOCUMENT_CACHE,
     type: 'json',
@@ -302,7 +294,7 @@ function contentRows(content) {
   }));
   rows.push(asset('config', 'unitlogos/logos/mirda_logo.png'));
   const files = new Set();
-  for (const organisation of Object.values(doc('mirda'))) {
+  for (const organisation of Object.values(doc(DOCUMENTS.customer))) {
     for (const key of ['logo', 'bg_image']) if (organisation[key]) files.add(`unitlogos/logos/${organisation[key]}`);
   }
   for (const entry of doc('smartsearch').searchlist) {

@@ -1,4 +1,5 @@
 import { expect, type Page, type Route } from '@playwright/test';
+import { APP_CAPTIONS } from '../../src/models/contract';
 import { ENV_HOST, openMenu } from './app';
 
 /**
@@ -79,7 +80,7 @@ export async function signIn(page: Page, login = 'anna', password = 'demo1234'):
 
 /** The terms screen's continue button, shown when the terms come after a sign-in. */
 export function termsContinue(page: Page) {
-  return showing(page, 'termsconditions-viewer').getByRole('button', { name: 'Fortsæt', exact: true });
+  return showing(page, 'termsconditions-viewer').getByRole('button', { name: APP_CAPTIONS.acceptTerms, exact: true });
 }
 
 /** The app's first screens, passed once: welcome continue, sign-in, terms accepted; home showing. */

@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, type Route } from '@playwright/test';
 import { demoUrls } from '../../scripts/ports.mjs';
+import { DOCUMENT_FOLDER, documentPath, type DocumentName } from '../../src/models/contract';
 
 const urls = demoUrls();
 /** Where the app under test is served. */
@@ -26,19 +27,8 @@ export const MENU_LABELS = {
   },
 };
 
-/** The configuration host's documents, as named in their paths. */
-export const DOCUMENT_NAMES = [
-  'envi',
-  'menu',
-  'mirda',
-  'welcome',
-  'termsandconditions',
-  'smartsearch',
-  'profile',
-  'otherrelations',
-] as const;
-
-export type DocumentName = (typeof DOCUMENT_NAMES)[number];
+/** The configuration host's documents, as named in their paths (the content contract's list). */
+export { DOCUMENT_NAMES, DOCUMENTS, type DocumentName } from '../../src/models/contract';
 
 /**
  * What a test serves in place of a demo document: a JSON value, `'fail'` for an error answer,
@@ -54,7 +44,7 @@ const CORS = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' }
  */
 export async function serveDocuments(page: Page, documents: Partial<Record<DocumentName, DocumentFixture>>) {
   for (const [name, fixture] of Object.entries(documents)) {
-    await page.route(`${CONFIG_HOST}config/jsondata/${name}.json`, async (route) => {
+    await page.route(CONFIG_HOST + documentPath(name as DocumentName), async (route) => {
       if (route.request().method() === 'OPTIONS') {
         return route.fulfill({
           status: 204,
@@ -84,8 +74,8 @@ export function recordRequests(page: Page): Request[] {
 /** The paths of the configuration documents among `requests`, in order, without preflights. */
 export function documentPaths(requests: Request[]): string[] {
   return requests
-    .filter((r) => r.method() === 'GET' && r.url().startsWith(`${CONFIG_HOST}config/jsondata/`))
-    .map((r) => new URL(r.url()).pathname.replace('/config/jsondata/', ''));
+    .filter((r) => r.method() === 'GET' && r.url().startsWith(CONFIG_HOST + DOCUMENT_FOLDER))
+    .map((r) => new URL(r.url()).pathname.replace(`/${DOCUMENT_FOLDER}`, ''));
 }
 
 /** Opens the app and waits for the welcome screen. */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { APP_CAPTIONS } from '../../src/models/contract';
 import { MENU_LABELS, openApp, openMenu, serveDocuments } from './app';
 
 import { signIn } from './onboarding';
@@ -65,9 +66,12 @@ export async function backToHome(page: Page): Promise<void> {
 export async function signInToHome(page: Page, mirda: unknown): Promise<void> {
   await serveDocuments(page, { mirda, menu: MENU_LABELS });
   await openApp(page);
-  await page.getByText('Fortsæt til login').click();
+  await page.getByText(APP_CAPTIONS.continueToSignIn).click();
   await signIn(page);
-  await page.locator('termsconditions-viewer').getByRole('button', { name: 'Fortsæt', exact: true }).click();
+  await page
+    .locator('termsconditions-viewer')
+    .getByRole('button', { name: APP_CAPTIONS.acceptTerms, exact: true })
+    .click();
   await expect(home(page)).toBeVisible();
 }
 

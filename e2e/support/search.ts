@@ -1,10 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  HEALTH_LABEL,
+  SEARCH_FILES as SEARCH_FOLDER,
+  SMART_SEARCH_CAPTION,
+  TOPIC_LABEL,
+} from '../../src/models/contract';
 import { ENV_HOST, MENU_LABELS, openApp, openMenu, serveDocuments } from './app';
 
 /** Where catalogue pictures and attachments lie on the environment host. */
-export const SEARCH_FILES = `${ENV_HOST}config/assets/imgs/searchimages/`;
+export const SEARCH_FILES = ENV_HOST + SEARCH_FOLDER;
 
-/** A customer document whose organisation "1" has one service, whose first tab is "Smart søg". */
+/** A customer document whose organisation "1" has one service, whose first tab is the smart search's. */
 export const SEARCH_CUSTOMER = {
   '1': {
     organisation: 'Holm Byg',
@@ -14,7 +20,7 @@ export const SEARCH_CUSTOMER = {
     buttons: [
       [
         '16',
-        'Smart søg',
+        SMART_SEARCH_CAPTION,
         '16',
         'page.php',
         'fa fa-search',
@@ -22,7 +28,7 @@ export const SEARCH_CUSTOMER = {
         '2',
         '3',
         {
-          '101': { tab_id: '101', tab_name: 'Smart søg', sub_id: '16', text: '<p>Find et tilbud.</p>' },
+          '101': { tab_id: '101', tab_name: SMART_SEARCH_CAPTION, sub_id: '16', text: '<p>Find et tilbud.</p>' },
           '102': { tab_id: '102', tab_name: 'Hjælp', sub_id: '16', text: '<p>Vælg et emne.</p>' },
         },
       ],
@@ -58,8 +64,8 @@ export function entry(heading: string, fields: EntryFixture = {}): EntryFixture 
 export function searchDocument(searchlist: EntryFixture[], overrides: Record<string, unknown> = {}) {
   return {
     dropdowns: [
-      { label: 'Emner', dropdownlist: ['Bevægelse', 'Mental sundhed', 'Søvn'] },
-      { label: 'Helbredskategorier', dropdownlist: ['Ryg og nakke', 'Psyke'] },
+      { label: TOPIC_LABEL, dropdownlist: ['Bevægelse', 'Mental sundhed', 'Søvn'] },
+      { label: HEALTH_LABEL, dropdownlist: ['Ryg og nakke', 'Psyke'] },
     ],
     text: [{ label: 'Søg i tilbud' }],
     view: 'Se mere',
@@ -89,7 +95,7 @@ export async function openSearch(page: Page, smartsearch: unknown): Promise<void
   await openApp(page);
   await openMenu(page);
   await page.locator('.menu-organisation').first().click();
-  await page.locator('home-viewer').getByText('Smart søg', { exact: true }).click();
+  await page.locator('home-viewer').getByText(SMART_SEARCH_CAPTION, { exact: true }).click();
   await expect(page.locator('details-viewer')).toBeVisible();
 }
 

@@ -13,6 +13,7 @@ import {
   CONTENT_PATTERNS,
   DOCUMENT_NAMES,
   DOCUMENT_SCHEMAS,
+  DOCUMENTS,
   documentPath,
   EDITOR_KEYS,
   EMPTY_RULES,
@@ -220,8 +221,8 @@ export function checkDocument(name, bytes, files = [], context = {}) {
       if (words) checkForm(words, schema, path, value, checks);
     },
   });
-  if (name === 'mirda') checkServices(document, checks);
-  if (name === 'smartsearch') checkCategories(document, checks);
+  if (name === DOCUMENTS.customer) checkServices(document, checks);
+  if (name === DOCUMENTS.smartSearch) checkCategories(document, checks);
 
   return capped(findings);
 }
@@ -295,7 +296,9 @@ function checkForm(words, schema, path, value, checks) {
         warning(
           path,
           `${JSON.stringify(value)} shows alone, without a select box${meant ? `; did you mean ${JSON.stringify(meant)}?` : ''}`,
-          '"Emner" or "Helbredskategorier"',
+          Object.keys(CATEGORY_LISTS)
+            .map((label) => JSON.stringify(label))
+            .join(' or '),
         );
       }
       return;
@@ -713,9 +716,9 @@ export async function checkContent(source, { only = DOCUMENT_NAMES, policy = pol
   const findings = [];
   const texts = new Map();
   for (const name of DOCUMENT_NAMES) {
-    if (only.includes(name) || name === 'envi') texts.set(name, await source.read(documentPath(name)));
+    if (only.includes(name) || name === DOCUMENTS.environment) texts.set(name, await source.read(documentPath(name)));
   }
-  const environment = environmentOf(texts.get('envi'));
+  const environment = environmentOf(texts.get(DOCUMENTS.environment));
   await source.prepare?.(environment);
   const context = { environment, policy };
   const looked = new Map();

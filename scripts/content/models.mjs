@@ -13,15 +13,36 @@ registerHooks({
 });
 
 const content = await import('../../src/models/content.ts');
-const customer = await import('../../src/models/customer.model.ts');
-const addresses = await import('../../src/models/environment-address.ts');
-const keys = await import('../../src/models/ordered-keys.ts');
 
 /** name ("mirda") → valibot schema, for every configuration document. */
 export const DOCUMENT_SCHEMAS = content.DOCUMENT_SCHEMAS;
 export const walkDocument = content.walkDocument;
 export const wordsOf = content.wordsOf;
 
-export const { START_TEST_TAB_KEY, HOME_ORGANISATION_KEY, BUTTON_CAPTION, BUTTON_ICON, BUTTON_TABS } = customer;
-export const { LOGO_FOLDER, SEARCH_FILES, PICTURES } = addresses;
-export const { isWholeNumberKey, orderedKeys } = keys;
+// The content contract (src/models/contract.ts): names, paths and the rules the screens apply.
+export const {
+  DOCUMENTS,
+  DOCUMENT_NAMES,
+  DOCUMENT_FOLDER,
+  documentPath,
+  HEADER_SET,
+  WITHOUT_HEADER_SET,
+  SIGN_OUT_PATH,
+  INSURER_LOGO,
+  LOGO_FOLDER,
+  SEARCH_FILES,
+  HOME_ORGANISATION_KEY,
+  BUTTON_CAPTION,
+  BUTTON_ICON,
+  orderedKeys,
+  isWholeNumberKey,
+  BUTTON_TABS,
+  SMART_SEARCH_CAPTION,
+  START_TEST_CAPTION,
+  START_TEST_TAB_KEY,
+  isCategoryLabel,
+  TOPIC_LABEL,
+  HEALTH_LABEL,
+  PICTURES,
+  FIXED_PICTURES,
+} = content;

@@ -1,50 +1,47 @@
-// The rules the content checker holds documents to, in one place. Where the app's own models
-// already name a rule, it is taken from there (through models.mjs); the rest is written here until
-// it has its home in src/models beside the readers.
-import { DOCUMENT_SCHEMAS, LOGO_FOLDER, PICTURES } from './models.mjs';
+// The rules the content checker holds documents to, in one place. The names, paths, captions and
+// labels come from the app's content contract (src/models/contract.ts, through models.mjs); what
+// only the checker needs (patterns, empty-list rules, texts the app never shows) is written here.
+import { DOCUMENTS, FIXED_PICTURES as SCREEN_PICTURES, HEALTH_LABEL, PICTURES, TOPIC_LABEL } from './models.mjs';
 
 export {
   BUTTON_CAPTION,
+  DOCUMENTS,
   BUTTON_ICON,
   BUTTON_TABS,
+  DOCUMENT_FOLDER,
+  DOCUMENT_NAMES,
   DOCUMENT_SCHEMAS,
+  documentPath,
   HOME_ORGANISATION_KEY,
+  INSURER_LOGO,
   isWholeNumberKey,
   LOGO_FOLDER,
   orderedKeys,
   PICTURES,
   SEARCH_FILES,
+  SMART_SEARCH_CAPTION,
+  START_TEST_CAPTION,
   START_TEST_TAB_KEY,
   walkDocument,
   wordsOf,
 } from './models.mjs';
 
-/** The eight documents by name, in the order the checker reports them. */
-export const DOCUMENT_NAMES = Object.keys(DOCUMENT_SCHEMAS);
-// moving to src/models
-export const DOCUMENT_FOLDER = 'config/jsondata/';
-export const documentPath = (name) => `${DOCUMENT_FOLDER}${name}.json`;
-
-/** First-tab captions that switch a service's extras on, compared exactly. */
-// moving to src/models
-export const SMART_SEARCH_CAPTION = 'Smart søg';
-// moving to src/models
-export const START_TEST_CAPTION = 'APV / Sundhedsscreening';
-
 /** Select-box labels that filter, and the offer's list each filters by. */
-// moving to src/models
-export const CATEGORY_LISTS = { Emner: 'emner', Helbredskategorier: 'helbredskategorier' };
-
-/** The insurer logo of the shared bar, on the configuration host. */
-// moving to src/models
-export const INSURER_LOGO = `${LOGO_FOLDER}mirda_logo.png`;
+export const CATEGORY_LISTS = { [TOPIC_LABEL]: 'emner', [HEALTH_LABEL]: 'helbredskategorier' };
 
 /** Pictures every organisation needs whatever its documents say, by the document whose screen shows them. */
-// moving to src/models
 export const FIXED_PICTURES = [
-  ['profile', `${PICTURES}user2.png`, 'the avatar of the profile screen'],
-  ['otherrelations', `${PICTURES}logos/ios_store.png`, 'the App Store badge of the other-relations screen'],
-  ['otherrelations', `${PICTURES}logos/google_play.png`, 'the Google Play badge of the other-relations screen'],
+  [DOCUMENTS.profile, PICTURES + SCREEN_PICTURES.avatar, 'the avatar of the profile screen'],
+  [
+    DOCUMENTS.otherRelations,
+    PICTURES + SCREEN_PICTURES.appStoreBadge,
+    'the App Store badge of the other-relations screen',
+  ],
+  [
+    DOCUMENTS.otherRelations,
+    PICTURES + SCREEN_PICTURES.googlePlayBadge,
+    'the Google Play badge of the other-relations screen',
+  ],
 ];
 
 /** Text forms a JSON Schema pattern can say, by `x-content`; the checker reads colours with the same pattern. */
@@ -66,12 +63,12 @@ export const FOLLOWED_SCHEMES = ['mailto:', 'tel:'];
  * paths with "*" for any key or position. An empty list or map that no rule names is a warning.
  */
 export const EMPTY_RULES = {
-  mirda: [
+  [DOCUMENTS.customer]: [
     ['*/buttons', 'error', 'the home screen shows no tiles'],
     ['*/buttons/*/8', 'error', 'the service screen shows neither tabs nor "no data..."'],
     ['*/buttons/*/8/*/text', 'warning', 'the tab shows an empty content area'],
   ],
-  smartsearch: [
+  [DOCUMENTS.smartSearch]: [
     ['searchlist', 'error', 'the smart search finds no offers'],
     ['searchlist/*/emner', 'allowed'],
     ['searchlist/*/helbredskategorier', 'allowed'],
@@ -85,11 +82,11 @@ export const EMPTY_RULES = {
 
 /** Empty texts that cost the member something. */
 export const EMPTY_TEXT_RULES = {
-  mirda: [
+  [DOCUMENTS.customer]: [
     ['*/logo', 'warning', 'the home bar shows no logo'],
     ['*/bg_image', 'warning', 'the home screen shows no background picture'],
   ],
-  smartsearch: [
+  [DOCUMENTS.smartSearch]: [
     ['search', 'warning', 'neither the Search nor the Reset button shows'],
     ['searchlist/*/image', 'warning', 'the offer shows no picture'],
   ],
@@ -97,8 +94,8 @@ export const EMPTY_TEXT_RULES = {
 
 /** Texts the app never shows, so markup in them is no finding. */
 export const UNSHOWN_TEXTS = {
-  smartsearch: ['searchlist/*/emner/*', 'searchlist/*/helbredskategorier/*'],
-  mirda: [
+  [DOCUMENTS.smartSearch]: ['searchlist/*/emner/*', 'searchlist/*/helbredskategorier/*'],
+  [DOCUMENTS.customer]: [
     ...[0, 2, 3, 5, 6, 7].map((position) => `*/buttons/*/${position}`),
     '*/buttons/*/8/*/tab_id',
     '*/buttons/*/8/*/sub_id',

@@ -8,6 +8,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicForNav } from './ionic.providers';
 import { MyApp } from './my-app';
+import { provideAppScreens } from './screens';
 
 /**
  * What the app is made of. The app services (hosts, authentication state, store, screen stack and
@@ -23,6 +24,7 @@ import { MyApp } from './my-app';
     { provide: ErrorHandler, useClass: ErrorHandler },
     provideHttpClient(),
     provideIonicForNav(),
+    provideAppScreens(),
   ],
   bootstrap: [MyApp],
 })

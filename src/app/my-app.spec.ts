@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { provideAppScreens } from './screens';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
 import { ScreenStackService } from '../providers/navigation/screen-stack.service';
@@ -20,6 +21,7 @@ describe('MyApp and the push client', () => {
     const stack = { push: vi.fn(), setRoot: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        provideAppScreens(),
         provideHttpClient(),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: PushService, useValue: { start: vi.fn(async (h: PushHandlers) => void (handlers = h)) } },
@@ -66,6 +68,7 @@ describe('MyApp at start-up', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
+        provideAppScreens(),
         provideHttpClient(),
         { provide: Platform, useValue: { ready } },
         { provide: StatusBarService, useValue: { styleDefault: vi.fn(style), followToolbars: vi.fn() } },

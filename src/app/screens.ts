@@ -1,14 +1,14 @@
-import { lazyScreen } from '../providers/navigation/screen-stack.service';
+import { lazyScreen, provideScreens, type ScreenTable } from '../providers/navigation/screens';
 
 /**
  * Every screen of the app, each loaded on its first move. The welcome screen is also imported
  * directly by the side-menu host, so it comes with the first download and "loading" it costs
  * nothing; every other screen, sign-in included, is a chunk of its own.
  *
- * Only dynamic imports here: screen bodies use this list, and a static import of a screen would
- * make its body's module depend on itself at load time.
+ * Screen bodies reach this table through the SCREENS token of the navigation layer, never by
+ * importing it (the import graph test holds that).
  */
-export const Screens = {
+export const Screens: ScreenTable = {
   WelcomePage: lazyScreen('WelcomePage', () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage)),
   LoginPage: lazyScreen('LoginPage', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
   TermsconditionPage: lazyScreen('TermsconditionPage', () =>
@@ -26,4 +26,9 @@ export const Screens = {
   OtherRelationsPage: lazyScreen('OtherRelationsPage', () =>
     import('../pages/otherrelations/otherrelations.page').then((m) => m.OtherRelationsPage),
   ),
-} as const;
+};
+
+/** The screen table, for the app module (and for tests that create screen bodies). */
+export function provideAppScreens() {
+  return provideScreens(Screens);
+}

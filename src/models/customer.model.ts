@@ -1,6 +1,14 @@
 import * as v from 'valibot';
 import { field, keptEmpty, reader, type Lenient } from './schema';
-import { LOGO_FOLDER } from './environment-address';
+import {
+  documentFile,
+  DOCUMENTS,
+  LOGO_FOLDER,
+  APP_CAPTIONS,
+  SMART_SEARCH_CAPTION,
+  START_TEST_CAPTION,
+  START_TEST_TAB_KEY,
+} from './contract';
 
 /** Tab records keyed by whole numbers written as text; taken in ascending numeric key order. */
 const TabRecordSchema = field(
@@ -9,7 +17,7 @@ const TabRecordSchema = field(
     tab_name: field(
       v.string(),
       'Tab caption',
-      'The caption on the tab button. On the first tab of a service, "Smart søg" switches the smart search on and "APV / Sundhedsscreening" the start-test link; both are compared exactly.',
+      `The caption on the tab button. On the first tab of a service, "${SMART_SEARCH_CAPTION}" switches the smart search on and "${START_TEST_CAPTION}" the start-test link; both are compared exactly.`,
     ),
     sub_id: v.optional(
       field(
@@ -40,11 +48,13 @@ const TabRecordSchema = field(
       field(
         v.string(),
         'Start-test address',
-        'Only on the tab keyed "107" of a service whose first tab is "APV / Sundhedsscreening": the beginning of an absolute http(s) address; the member\'s id is appended to it.',
+        `Only on the tab keyed "${START_TEST_TAB_KEY}" of a service whose first tab is "${START_TEST_CAPTION}": the beginning of an absolute http(s) address; the member's id is appended to it.`,
         { 'x-content': 'web-link' },
       ),
     ),
-    starttest: v.optional(field(v.string(), 'Start-test label', 'The text of the start-test link (tab "107" only).')),
+    starttest: v.optional(
+      field(v.string(), 'Start-test label', `The text of the start-test link (tab "${START_TEST_TAB_KEY}" only).`),
+    ),
   }),
   'Tab',
   'One tab of a service: its caption and its content.',
@@ -87,7 +97,11 @@ const ButtonRowSchema = field(
     notUsed('Position 5'),
     notUsed('Position 6'),
     notUsed('Position 7'),
-    field(v.nullable(TabMapSchema), 'Tabs', 'The service\'s tabs, or null when it has none ("no data..." shows).'),
+    field(
+      v.nullable(TabMapSchema),
+      'Tabs',
+      `The service's tabs, or null when it has none ("${APP_CAPTIONS.noTabs}" shows).`,
+    ),
   ]),
   'Service',
   'One service tile: a list of nine values by position.',
@@ -124,10 +138,9 @@ const OrganisationSchema = field(
   'One organisation the member has relations through.',
 );
 
-/** "config/jsondata/mirda.json" */
 export const CustomerDocumentSchema = field(
   v.objectWithRest({ '1': keptEmpty(OrganisationSchema, () => ({})) }, OrganisationSchema),
-  'Customer document (mirda.json)',
+  `Customer document (${documentFile(DOCUMENTS.customer)})`,
   'The organisations, keyed by whole numbers written as text ("1", "2", ...). The side menu lists them all in ascending numeric order of the keys; the home screen shows the one chosen there, and "1" after sign-in.',
   { 'x-keys': 'whole-numbers' },
 );
@@ -147,11 +160,4 @@ export const readOrganisationRecord = reader(OrganisationSchema);
 export const readButtonRow = reader(ButtonRowSchema) as (value: unknown) => ButtonRow | undefined;
 export const readTabMap = reader(TabMapSchema) as (value: unknown) => TabMap | undefined;
 
-export const BUTTON_CAPTION = 1;
-export const BUTTON_ICON = 4;
-export const BUTTON_TABS = 8;
-
-/** The key of the home organisation record. */
-export const HOME_ORGANISATION_KEY = '1';
-/** The tab that carries the start-test link of an "APV / Sundhedsscreening" service. */
-export const START_TEST_TAB_KEY = '107';
+export { BUTTON_CAPTION, BUTTON_ICON, BUTTON_TABS, HOME_ORGANISATION_KEY, START_TEST_TAB_KEY } from './contract';

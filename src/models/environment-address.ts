@@ -1,7 +1,4 @@
-/** Folders of the environment host that the documents and the app name files in. */
-export const LOGO_FOLDER = 'config/assets/imgs/unitlogos/logos/';
-export const SEARCH_FILES = 'config/assets/imgs/searchimages/';
-export const PICTURES = 'config/assets/imgs/';
+export { LOGO_FOLDER, PICTURES, SEARCH_FILES } from './contract';
 
 /**
  * The address of `file` in `folder` on the environment host whose base address is `base`, written

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { field, reader, type Lenient } from './schema';
+import { documentFile, DOCUMENTS } from './contract';
 
-/** "config/jsondata/envi.json" */
 export const EnvironmentDocumentSchema = field(
   v.looseObject({
     envi: field(
@@ -17,7 +17,7 @@ export const EnvironmentDocumentSchema = field(
       'Holds the environment address.',
     ),
   }),
-  'Environment document (envi.json)',
+  `Environment document (${documentFile(DOCUMENTS.environment)})`,
   'Names the environment host. Without it no picture loads and sign-out reaches no host.',
 );
 

@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 import { field, reader, type Lenient } from './schema';
+import { documentFile, DOCUMENTS } from './contract';
 
 const label = (title: string, description: string) => field(v.string(), title, description);
 
-/** "config/jsondata/menu.json" */
 export const MenuLabelsDocumentSchema = field(
   v.looseObject({
     menu: field(
@@ -23,7 +23,7 @@ export const MenuLabelsDocumentSchema = field(
       'The seven texts of the side menu. Without this object the menu shows nothing but its bar.',
     ),
   }),
-  'Menu labels document (menu.json)',
+  `Menu labels document (${documentFile(DOCUMENTS.menuLabels)})`,
   'The texts of the side menu.',
 );
 

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { field, reader, type Lenient } from './schema';
+import { documentFile, DOCUMENTS } from './contract';
 
-/** "config/jsondata/otherrelations.json" */
 export const OtherRelationsDocumentSchema = field(
   v.looseObject({
     otherrelationer: field(
@@ -17,7 +17,7 @@ export const OtherRelationsDocumentSchema = field(
       'Without it the page shows only the two app-store badges.',
     ),
   }),
-  'Other-relations document (otherrelations.json)',
+  `Other-relations document (${documentFile(DOCUMENTS.otherRelations)})`,
   "The page the side menu's other-relations entry opens.",
 );
 

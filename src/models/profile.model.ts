@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { field, reader, type Lenient } from './schema';
+import { documentFile, DOCUMENTS } from './contract';
 
-/** "config/jsondata/profile.json" */
 export const ProfileDocumentSchema = field(
   v.looseObject({
     profile: field(
@@ -15,7 +15,7 @@ export const ProfileDocumentSchema = field(
       'The texts of the profile screen.',
     ),
   }),
-  'Profile document (profile.json)',
+  `Profile document (${documentFile(DOCUMENTS.profile)})`,
   "Without it the profile shows only the avatar and the member's name: no rows and no sign-out button.",
 );
 

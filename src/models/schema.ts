@@ -35,7 +35,7 @@ export type ContentKind =
   | 'base-address'
   /** A search word: the query is lower-cased, so capitals are never found. */
   | 'search-word'
-  /** A select box's label: "Emner" and "Helbredskategorier" filter. */
+  /** A select box's label: TOPIC_LABEL and HEALTH_LABEL (contract.ts) filter. */
   | 'dropdown-label';
 
 /** The metadata every field carries; `x-` keys go into the JSON Schema as they are. */

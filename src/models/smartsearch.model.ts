@@ -1,6 +1,14 @@
 import * as v from 'valibot';
 import { field, keptEmpty, reader, type Lenient } from './schema';
-import { SEARCH_FILES } from './environment-address';
+import {
+  documentFile,
+  DOCUMENTS,
+  HEALTH_LABEL,
+  MIN_QUERY_LENGTH,
+  SEARCH_FILES,
+  SMART_SEARCH_CAPTION,
+  TOPIC_LABEL,
+} from './contract';
 
 const words = (title: string, description: string) =>
   field(v.array(field(v.string(), title, 'One text, compared exactly.')), title, description);
@@ -15,11 +23,11 @@ const SearchEntrySchema = field(
     }),
     emner: words(
       'Topics',
-      'The topics ("Emner") the offer belongs to; [] when none. Compared exactly with the options.',
+      `The topics ("${TOPIC_LABEL}") the offer belongs to; [] when none. Compared exactly with the options.`,
     ),
     helbredskategorier: words(
       'Health categories',
-      'The health categories ("Helbredskategorier") the offer belongs to; [] when none. Compared exactly with the options.',
+      `The health categories ("${HEALTH_LABEL}") the offer belongs to; [] when none. Compared exactly with the options.`,
     ),
     tags: field(
       v.array(
@@ -28,7 +36,7 @@ const SearchEntrySchema = field(
         }),
       ),
       'Search words',
-      'Words the text query finds the offer by (3 characters or more, anywhere in a word); [] when none.',
+      `Words the text query finds the offer by (${MIN_QUERY_LENGTH} characters or more, anywhere in a word); [] when none.`,
     ),
     details: v.optional(
       field(
@@ -55,7 +63,7 @@ const DropdownSchema = field(
     label: field(
       v.string(),
       'Label',
-      'The field\'s label: "Emner" filters by topic, "Helbredskategorier" by health category; any other label shows alone, without a select box.',
+      `The field's label: "${TOPIC_LABEL}" filters by topic, "${HEALTH_LABEL}" by health category; any other label shows alone, without a select box.`,
       { 'x-content': 'dropdown-label' },
     ),
     dropdownlist: words('Options', 'The options of the select box, in the order offered.'),
@@ -65,8 +73,8 @@ const DropdownSchema = field(
 );
 
 /**
- * "config/jsondata/smartsearch.json". A select box, a text field or an offer of the wrong type still
- * shows: as a label-only field without label, a text field without label, a line without texts.
+ * A select box, a text field or an offer of the wrong type still shows: as a label-only field
+ * without label, a text field without label, a line without texts.
  */
 export const SmartSearchDocumentSchema = field(
   v.looseObject({
@@ -104,8 +112,8 @@ export const SmartSearchDocumentSchema = field(
     ),
     reset: field(v.string(), 'Reset caption', 'The caption of the Reset button.'),
   }),
-  'Smart-search document (smartsearch.json)',
-  'The catalogue of offers of the smart search, for services whose first tab is "Smart søg".',
+  `Smart-search document (${documentFile(DOCUMENTS.smartSearch)})`,
+  `The catalogue of offers of the smart search, for services whose first tab is "${SMART_SEARCH_CAPTION}".`,
 );
 
 export type SmartSearchDocument = Lenient<v.InferOutput<typeof SmartSearchDocumentSchema>>;

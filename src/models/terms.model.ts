@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { field, reader, type Lenient } from './schema';
+import { documentFile, DOCUMENTS } from './contract';
 
-/** "config/jsondata/termsandconditions.json" */
 export const TermsDocumentSchema = field(
   v.looseObject({
     terms: field(
@@ -17,7 +17,7 @@ export const TermsDocumentSchema = field(
       'Other keys (such as "conditions", "checkboxes", "NB") may be present and are not shown.',
     ),
   }),
-  'Terms document (termsandconditions.json)',
+  `Terms document (${documentFile(DOCUMENTS.terms)})`,
   'The terms of use, accepted once after the first sign-in and reread from the menu.',
 );
 

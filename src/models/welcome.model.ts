@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { field, reader, type Lenient } from './schema';
+import { APP_CAPTIONS, documentFile, DOCUMENTS } from './contract';
 
-/** "config/jsondata/welcome.json" */
 export const WelcomeDocumentSchema = field(
   v.looseObject({
     info: field(
@@ -22,10 +22,10 @@ export const WelcomeDocumentSchema = field(
         ),
       }),
       'Welcome text',
-      'Without it the welcome screen shows only its bar and the button "Fortsæt til login".',
+      `Without it the welcome screen shows only its bar and the button "${APP_CAPTIONS.continueToSignIn}".`,
     ),
   }),
-  'Welcome document (welcome.json)',
+  `Welcome document (${documentFile(DOCUMENTS.welcome)})`,
   "The first screen's texts, shown before sign-in.",
 );
 

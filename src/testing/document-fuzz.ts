@@ -13,6 +13,8 @@ import { ErrorHandler, signal, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/common';
 import { provideIonicForNav } from '../app/ionic.providers';
+import { provideAppScreens } from '../app/screens';
+import { readCustomerDocument } from '../models/customer.model';
 import fc from 'fast-check';
 import { CONFIG_HOST_URL } from '../app/settings.generated';
 import { DetailsComponent } from '../components/details/details.component';
@@ -298,11 +300,9 @@ const READERS = {
 
 /** The tabbed details screen reads the customer document's button rows, which home hands to it. */
 function detailsScreens(doc: Json): Screen[] {
-  const record = doc !== null && typeof doc === 'object' && !Array.isArray(doc) ? doc['1'] : undefined;
-  const buttons =
-    record !== null && typeof record === 'object' && !Array.isArray(record) ? record['buttons'] : undefined;
-  if (!Array.isArray(buttons)) return [];
-  return buttons
+  // Home hands on rows of the document as the host client read it.
+  const record = readCustomerDocument(doc)?.['1'];
+  return (record?.buttons ?? [])
     .slice(0, 2)
     .map((row) => ({ component: DetailsComponent, params: { selectedItem: row, selectedPage: record } }));
 }
@@ -328,6 +328,7 @@ async function draw(screen: Screen, name: string, answer: Response): Promise<unk
     providers: [
       provideHttpClient(),
       provideIonicForNav(),
+      provideAppScreens(),
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => problems.push(error) } },
       { provide: AuthService, useValue: auth },
       { provide: NavParams, useValue: new NavParams(screen.params ?? {}) },

@@ -1,5 +1,6 @@
 import { webAddress } from '../shared/fragment-links';
-import { readTabMap, START_TEST_TAB_KEY, type TabMap, type TabRecord } from '../../models/customer.model';
+import { START_TEST_CAPTION, START_TEST_TAB_KEY } from '../../models/contract';
+import type { TabMap, TabRecord } from '../../models/customer.model';
 import { orderedEntries } from '../../models/ordered-keys';
 
 /** The content of one tab: HTML fragments, one block each. */
@@ -26,11 +27,11 @@ export function contentOf(text: TabRecord['text']): TabContent | undefined {
   return text ?? undefined;
 }
 
-/** Captions and contents of a tab map as its reader gives it, in ascending numeric key order. */
+/** Captions and contents of a tab map as its reader gave it, in the customer document's key order. */
 export function buildTabs(tabs: TabMap | null): TabSet {
   const captions: string[] = [];
   const contents: (TabContent | undefined)[] = [];
-  for (const [, record] of orderedEntries(readTabMap(tabs))) {
+  for (const [, record] of orderedEntries(tabs)) {
     captions.push(record.tab_name ?? '');
     contents.push(contentOf(record.text));
   }
@@ -87,10 +88,6 @@ export function swipeTarget(selected: number, count: number, direction: unknown)
   return undefined;
 }
 
-/** What the first caption switches on. */
-export const SMART_SEARCH_CAPTION = 'Smart søg';
-export const START_TEST_CAPTION = 'APV / Sundhedsscreening';
-
 /** The start-test link: where it leads and its label. */
 export interface StartTest {
   url: string;
@@ -110,7 +107,7 @@ function firstId(id: unknown): string | undefined {
 }
 
 /**
- * The start-test link of an "APV / Sundhedsscreening" service: the tab keyed "107" gives the start of
+ * The start-test link of a START_TEST_CAPTION service: the tab keyed START_TEST_TAB_KEY gives the start of
  * the address and the label, the signed-in user's first identifier is appended (percent-encoded).
  * Only an address that parses as an http or https URL makes a link, and the link carries the
  * address as parsed, so blanks around it cannot turn it into one that leads nowhere.

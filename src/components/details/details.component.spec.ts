@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import type { ButtonRow, OrganisationRecord, TabMap } from '../../models/customer.model';
+import { provideAppScreens } from '../../app/screens';
+import {
+  readButtonRow,
+  readTabMap,
+  type ButtonRow,
+  type OrganisationRecord,
+  type TabMap,
+} from '../../models/customer.model';
 import type { SmartSearchDocument } from '../../models/documents.model';
 import { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
@@ -10,8 +17,9 @@ import { provideNavParams } from '../../providers/navigation/nav-params';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** A button row as the home screen hands it on: read when the customer document arrived. */
 function row(tabs: unknown, caption = 'Service'): ButtonRow {
-  return ['1', caption, '1', 'page.php', 'fa-leaf', '1', '2', '3', tabs as TabMap | null];
+  return readButtonRow(['1', caption, '1', 'page.php', 'fa-leaf', '1', '2', '3', tabs])!;
 }
 
 function tabMap(...tabs: [key: string, name: string, text: unknown][]): TabMap {
@@ -39,6 +47,7 @@ function setUp(options: { tabs?: unknown; colour?: unknown; user?: User; search?
   const page: OrganisationRecord = { main_color: 'colour' in options ? (options.colour as string) : '#334c55' };
   TestBed.configureTestingModule({
     providers: [
+      provideAppScreens(),
       { provide: BaseRestService, useValue: rest },
       { provide: AuthService, useValue: auth },
       provideNavParams({
@@ -105,7 +114,8 @@ describe('buildTabs', () => {
     { name: 'a null tab map', tabs: null, captions: [], contents: [] },
     { name: 'an empty tab map', tabs: {}, captions: [], contents: [] },
   ])('$name', ({ tabs, captions, contents }) => {
-    expect(buildTabs(tabs as TabMap | null)).toEqual({ captions, contents });
+    // The tab map as the customer document's reader gave it.
+    expect(buildTabs(tabs === null ? null : (readTabMap(tabs) as TabMap))).toEqual({ captions, contents });
   });
 });
 

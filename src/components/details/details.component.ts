@@ -13,15 +13,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import {
-  BUTTON_CAPTION,
-  BUTTON_TABS,
-  readButtonRow,
-  readOrganisationRecord,
-  type ButtonRow,
-  type OrganisationRecord,
-  type TabMap,
-} from '../../models/customer.model';
+import { APP_CAPTIONS, BUTTON_CAPTION, BUTTON_TABS, SMART_SEARCH_CAPTION } from '../../models/contract';
+import type { ButtonRow, OrganisationRecord, TabMap } from '../../models/customer.model';
 import type { SmartSearchDocument } from '../../models/documents.model';
 import type { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
@@ -30,15 +23,7 @@ import { NavButtonsComponent } from '../header/nav-buttons.component';
 import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
 import { SmartSearchComponent } from '../smart-search/smart-search.component';
 import { SwipeDirective, type SwipeEvent } from './swipe.directive';
-import {
-  buildTabs,
-  cssColour,
-  hex2rgb,
-  SMART_SEARCH_CAPTION,
-  startTestLink,
-  swipeTarget,
-  type TabContent,
-} from './details-tabs';
+import { buildTabs, cssColour, hex2rgb, startTestLink, swipeTarget, type TabContent } from './details-tabs';
 import { navParam } from '../../providers/navigation/nav-params';
 import { openOutside } from '../../providers/platform/outside-link';
 
@@ -48,7 +33,7 @@ const FIRST_SELECTION_DELAY_MS = 10;
 /**
  * The service details screen: the service's tabs in the organisation's colours, the selected tab's
  * formatted content, and the extras the first tab switches on (smart search or start-test link).
- * Swiping across the tabs, the content, the search block or the "no data..." text changes the tab.
+ * Swiping across the tabs, the content, the search block or the no-tabs text changes the tab.
  */
 @Component({
   selector: 'details-viewer',
@@ -70,8 +55,8 @@ export class DetailsComponent implements OnInit {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
 
-  readonly selectedMenuItem: ButtonRow | undefined = readButtonRow(navParam('selectedItem'));
-  readonly selectedPage: OrganisationRecord | undefined = readOrganisationRecord(navParam('selectedPage'));
+  readonly selectedMenuItem: ButtonRow | undefined = navParam('DetailsPage', 'selectedItem');
+  readonly selectedPage: OrganisationRecord | undefined = navParam('DetailsPage', 'selectedPage');
   readonly pagetitle: string = this.selectedMenuItem?.[BUTTON_CAPTION] ?? '';
   readonly tabs: TabMap | null = this.selectedMenuItem?.[BUTTON_TABS] ?? null;
   /** The organisation's `main_color` as the document gives it. */
@@ -97,8 +82,9 @@ export class DetailsComponent implements OnInit {
   readonly externallink = signal<string | undefined>(undefined);
   readonly starttestLabel = signal<string | undefined>(undefined);
 
-  /** "no data..." stands where the service has no tab map at all (an empty map shows nothing). */
+  /** The no-tabs text stands where the service has no tab map at all (an empty map shows nothing). */
   protected readonly noTabMap = this.tabs === null;
+  protected readonly noTabsCaption = APP_CAPTIONS.noTabs;
 
   private readonly tabButtons = viewChildren<ElementRef<HTMLElement>>('tabButton');
   private firstSelection: ReturnType<typeof setTimeout> | undefined;

@@ -3,6 +3,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CONFIG_HOST_URL } from '../../app/settings.generated';
+import { INSURER_LOGO } from '../../models/contract';
 import { NavButtonsComponent } from './nav-buttons.component';
 
 /**
@@ -25,5 +26,5 @@ import { NavButtonsComponent } from './nav-buttons.component';
 })
 export class HeaderComponent {
   protected readonly prodUrl = CONFIG_HOST_URL;
-  protected readonly logoUrl = `${this.prodUrl}config/assets/imgs/unitlogos/logos/mirda_logo.png`;
+  protected readonly logoUrl = this.prodUrl + INSURER_LOGO;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Screens } from '../../app/screens';
-import type { ButtonRow, CustomerDocument } from '../../models/customer.model';
+import { provideAppScreens, Screens } from '../../app/screens';
+import { readCustomerDocument, type ButtonRow, type CustomerDocument } from '../../models/customer.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
@@ -27,13 +27,12 @@ const OTHER = {
   buttons: [row('Other', 'fa-leaf')],
 };
 
-function setUp(
-  options: { document?: CustomerDocument | 'fail'; environment?: string; params?: Record<string, unknown> } = {},
-) {
+function setUp(options: { document?: unknown; environment?: string; params?: Record<string, unknown> } = {}) {
   const document = options.document ?? { '2': OTHER, '1': HOME };
+  // As the host client hands it on: read where it arrived.
   const rest = {
     getCustomerData: vi.fn(() =>
-      document === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve(document),
+      document === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve(readCustomerDocument(document)),
     ),
   };
   const stack = { push: vi.fn(() => Promise.resolve()) };
@@ -41,6 +40,7 @@ function setUp(
   auth.setEnvironment('environment' in options ? options.environment : 'http://env.test/');
   TestBed.configureTestingModule({
     providers: [
+      provideAppScreens(),
       { provide: BaseRestService, useValue: rest },
       { provide: ScreenStackService, useValue: stack },
       { provide: AuthService, useValue: auth },
@@ -93,8 +93,7 @@ describe('HomeComponent', () => {
   const STALE_OTHER = { ...OTHER, buttons: [row('Old', 'fa-leaf')] };
   it.each([
     { name: 'nothing (after the terms)', params: {}, captions: ['Sundhed', 'Søvn'] },
-    { name: 'a record that is no object', params: { pageData: 'x', itemIndex: '2' }, captions: ['Sundhed', 'Søvn'] },
-    { name: 'no record, only a key', params: { pageData: null, itemIndex: '2' }, captions: ['Sundhed', 'Søvn'] },
+    { name: 'no record, only a key', params: { itemIndex: '2' }, captions: ['Sundhed', 'Søvn'] },
     { name: 'a record read before the fetch', params: { pageData: STALE_OTHER, itemIndex: '2' }, captions: ['Other'] },
     { name: 'a record whose key the document lost', params: { pageData: OTHER, itemIndex: '9' }, captions: ['Other'] },
     { name: 'a record without a key', params: { pageData: STALE_OTHER }, captions: ['Old'] },
@@ -107,7 +106,7 @@ describe('HomeComponent', () => {
     { name: 'a failed fetch', document: 'fail' as const, record: undefined },
     { name: 'no organisation "1"', document: { '2': OTHER }, record: undefined },
     // Read as an empty record: its menu entry shows, and home shows nothing of it.
-    { name: 'organisation "1" that is no record', document: { '1': 'x' } as unknown as CustomerDocument, record: {} },
+    { name: 'organisation "1" that is no record', document: { '1': 'x' }, record: {} },
   ])('stays empty after $name, with the header buttons working', async ({ document, record }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, stack } = setUp({ document });
@@ -138,7 +137,7 @@ describe('HomeComponent', () => {
 
   it('shows logo and picture but no tiles for a record without buttons', async () => {
     const { fixture } = setUp({
-      document: { '1': { logo: 'l.png', bg_image: 'b.png', buttons: 'x' as unknown as ButtonRow[] } },
+      document: { '1': { logo: 'l.png', bg_image: 'b.png', buttons: 'x' } },
     });
     const shown = await render(fixture);
     expect(shown.captions).toEqual([]);
@@ -156,7 +155,7 @@ describe('HomeComponent', () => {
   });
 
   it('shows captions as plain text; a row that is no list is a tile without caption, a null one none', async () => {
-    const buttons = [row('<b>fed</b>', 'fa-bed'), 'oops', null, row('Næste', 'fa-leaf')] as unknown as ButtonRow[];
+    const buttons = [row('<b>fed</b>', 'fa-bed'), 'oops', null, row('Næste', 'fa-leaf')];
     const { fixture } = setUp({ document: { '1': { buttons } } });
     const shown = await render(fixture);
     expect(shown.captions).toEqual(['<b>fed</b>', '', 'Næste']);

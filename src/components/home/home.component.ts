@@ -7,28 +7,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
-import { Screens } from '../../app/screens';
-import {
-  HOME_ORGANISATION_KEY,
-  readCustomerDocument,
-  readOrganisationRecord,
-  type ButtonRow,
-  type CustomerDocument,
-  type OrganisationRecord,
-} from '../../models/customer.model';
+import { HOME_ORGANISATION_KEY } from '../../models/contract';
+import type { ButtonRow, CustomerDocument, OrganisationRecord } from '../../models/customer.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { environmentAddress, LOGO_FOLDER } from '../../models/environment-address';
 import { navParam } from '../../providers/navigation/nav-params';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { SCREENS } from '../../providers/navigation/screens';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import { buildTiles, type HomeTile } from './home-tiles';
-
-/** A record's key as the menu hands it: text, or a whole number. */
-function keyOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : Number.isInteger(value) ? String(value) : undefined;
-}
 
 function ownValue(document: CustomerDocument | undefined, key: string): OrganisationRecord | undefined {
   return document && Object.hasOwn(document, key) ? document[key] : undefined;
@@ -59,9 +48,10 @@ export class HomeComponent {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
-  /** The organisation record a menu entry handed over, and its key, when they can be used. */
-  private readonly chosen = readOrganisationRecord(navParam('pageData')) as OrganisationRecord | undefined;
-  private readonly chosenKey = keyOf(navParam('itemIndex'));
+  private readonly screens = inject(SCREENS);
+  /** The organisation record a menu entry handed over, and its key. */
+  private readonly chosen = navParam('HomePage', 'pageData');
+  private readonly chosenKey = navParam('HomePage', 'itemIndex');
 
   /** Read once: a screen created before the address has arrived goes without it. */
   readonly baseUrl: string | undefined = this.auth.getEnvironment();
@@ -78,7 +68,7 @@ export class HomeComponent {
   constructor() {
     addIcons({ notifications });
     const show = (document: CustomerDocument) => {
-      this.homedata.set(readCustomerDocument(document));
+      this.homedata.set(document);
       this.setData();
     };
     // A document that got no answer is shown if it comes once the network is back, as long as this
@@ -114,13 +104,13 @@ export class HomeComponent {
 
   detailsPage(row: ButtonRow, page: OrganisationRecord | undefined): void {
     this.stack
-      .push(Screens.DetailsPage, { selectedItem: row, selectedPage: page })
+      .push(this.screens.DetailsPage, { selectedItem: row, selectedPage: page })
       .catch((error) => console.error('The details screen could not be opened', error));
   }
 
   gotoNotification(): void {
     this.stack
-      .push(Screens.NotificationsPage)
+      .push(this.screens.NotificationsPage)
       .catch((error) => console.error('The notifications screen could not be opened', error));
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideAppScreens } from '../../app/screens';
 import { SIGNIN_PAGE_URL } from '../../app/settings.generated';
 import { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
@@ -22,6 +23,7 @@ function setUp() {
   const setUserinfo = vi.spyOn(auth, 'setUserinfo');
   TestBed.configureTestingModule({
     providers: [
+      provideAppScreens(),
       { provide: ScreenStackService, useValue: stack },
       { provide: AuthService, useValue: auth },
     ],

@@ -4,8 +4,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { SIGNIN_PAGE_URL } from '../../app/settings.generated';
 import { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
-import { Screens } from '../../app/screens';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { SCREENS } from '../../providers/navigation/screens';
 import { NetworkReturnService } from '../../providers/platform/network-return.service';
 import { HeaderComponent } from '../header/header.component';
 
@@ -93,6 +93,7 @@ export class LoginComponent {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
+  private readonly screens = inject(SCREENS);
   private readonly network = inject(NetworkReturnService);
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   private waitingForNetwork = false;
@@ -161,7 +162,7 @@ export class LoginComponent {
     this.user = user;
     this.auth.setUserinfo(user);
     this.stack
-      .setRoot(Screens.TermsconditionPage)
+      .setRoot(this.screens.TermsconditionPage)
       .catch((error) => console.error('The terms screen could not be opened', error));
   }
 }

@@ -18,22 +18,22 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../app/screens';
 import { StartUpService } from '../../app/start-up.service';
-import { readCustomerDocument, type CustomerDocument, type OrganisationRecord } from '../../models/customer.model';
-import { readEnvironmentDocument, type EnvironmentDocument } from '../../models/environment.model';
-import { readMenuLabelsDocument, type MenuLabelsDocument } from '../../models/menu.model';
+import type { CustomerDocument, OrganisationRecord } from '../../models/customer.model';
+import type { EnvironmentDocument } from '../../models/environment.model';
+import type { MenuLabelsDocument } from '../../models/menu.model';
 import type { Known } from '../../models/schema';
 import { orderedKeys } from '../../models/ordered-keys';
 import { WelcomePage } from '../../pages/welcome/welcome.page';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
-import { ScreenRef, ScreenStackService, NavigationParams } from '../../providers/navigation/screen-stack.service';
+import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { SCREENS, type ScreenRef } from '../../providers/navigation/screens';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 
 /** One organisation of the menu's first section. */
 export interface OrganisationEntry {
   title: string;
-  component: ScreenRef;
+  component: ScreenRef<'HomePage'>;
   pageData: OrganisationRecord;
   index: string;
 }
@@ -62,6 +62,7 @@ export class MenuComponent implements AfterViewInit {
   private readonly rest = inject(BaseRestService);
   private readonly auth = inject(AuthService);
   private readonly stack = inject(ScreenStackService);
+  private readonly screens = inject(SCREENS);
   /** A screen's code is still on its way after a tap: the bar over the stack shows it. */
   protected readonly screenLoading = this.stack.loading;
   protected readonly startUp = inject(StartUpService);
@@ -81,17 +82,17 @@ export class MenuComponent implements AfterViewInit {
     // whole run, so a document that got no answer is taken also when it comes after the network's
     // return.
     const environment = (document: EnvironmentDocument) => {
-      this.environment = readEnvironmentDocument(document);
+      this.environment = document;
       this.setenvi();
     };
     this.rest.getEnvironment({ arrived: environment }).then(environment, () => undefined);
     const labels = (document: MenuLabelsDocument) => {
-      this.menuItems.set(readMenuLabelsDocument(document));
+      this.menuItems.set(document);
       this.setData();
     };
     this.rest.getMenuItems({ arrived: labels }).then(labels, () => undefined);
     const customer = (document: CustomerDocument) => {
-      this.menuList = readCustomerDocument(document);
+      this.menuList = document;
       this.setData();
     };
     this.rest.getCustomerData({ arrived: customer }).then(customer, () => undefined);
@@ -133,7 +134,7 @@ export class MenuComponent implements AfterViewInit {
       const record = list![key];
       if (record === undefined) continue;
       const title = record.organisation ?? '';
-      entries.push({ title, component: Screens.HomePage, pageData: record, index: key });
+      entries.push({ title, component: this.screens.HomePage, pageData: record, index: key });
     }
     this.pages.set(entries);
   }
@@ -143,19 +144,19 @@ export class MenuComponent implements AfterViewInit {
   }
 
   gotoPage(): void {
-    this.go(() => this.stack.push(Screens.OtherRelationsPage));
+    this.go(() => this.stack.push(this.screens.OtherRelationsPage));
   }
 
   openProfile(): void {
-    this.go(() => this.stack.push(Screens.ProfilePage));
+    this.go(() => this.stack.push(this.screens.ProfilePage));
   }
 
   openNotifications(): void {
-    this.go(() => this.stack.push(Screens.NotificationsPage, { resultData: '' }));
+    this.go(() => this.stack.push(this.screens.NotificationsPage, { resultData: '' }));
   }
 
   openTermsandCondition(): void {
-    this.go(() => this.stack.push(Screens.TermsconditionPage, { menupage: true } satisfies NavigationParams));
+    this.go(() => this.stack.push(this.screens.TermsconditionPage, { menupage: true }));
   }
 
   /** Every entry closes the menu, then moves the stack. */

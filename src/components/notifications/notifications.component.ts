@@ -25,20 +25,6 @@ import { NavButtonsComponent } from '../header/nav-buttons.component';
 
 addIcons({ trash });
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-/** Every stored entry becomes a row, a malformed one with empty texts, so rows match stored indexes. */
-function toRows(list: readonly unknown[]): NotificationEntry[] {
-  return list.map(toRow);
-}
-
-function toRow(entry: unknown): NotificationEntry {
-  const record = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
-  return { title: text(record['title']), body: text(record['body']) };
-}
-
 /** The row that was slid open; closing it is all the screen asks of it. */
 interface SlidingRow {
   close(): Promise<unknown>;
@@ -102,7 +88,8 @@ export class NotificationsComponent {
 
   private read(): void {
     this.storage.checknotification(NOTIFICATIONS_KEY).then(
-      (list) => this.allnotifications.set(toRows(list)),
+      // The store has mended malformed entries already: one row per stored entry, in order.
+      (list) => this.allnotifications.set(list),
       (error) => console.error('The notifications could not be read', error),
     );
   }
@@ -118,12 +105,9 @@ export class NotificationsComponent {
     }
     this.removing = true;
     try {
-      const isEntry = (stored: unknown) => {
-        const shown = toRow(stored);
-        return shown.title === entry.title && shown.body === entry.body;
-      };
+      const isEntry = (stored: NotificationEntry) => stored.title === entry.title && stored.body === entry.body;
       const list = await this.storage.removeNotification(NOTIFICATIONS_KEY, index, isEntry);
-      this.allnotifications.set(toRows(list));
+      this.allnotifications.set(list);
     } catch (error) {
       console.error('The notification could not be removed', error);
     } finally {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { readOtherRelationsDocument, type OtherRelationsDocument } from '../../models/otherrelations.model';
+import { FIXED_PICTURES } from '../../models/contract';
+import type { OtherRelationsDocument } from '../../models/otherrelations.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { HeaderComponent } from '../header/header.component';
@@ -29,13 +30,13 @@ export class OtherrelationsComponent {
   /** HTML fragments; each is sanitised by its [innerHTML] binding. */
   readonly paragraphs = signal<string[]>([]);
 
-  protected readonly iosBadgeUrl = environmentAddress(this.baseUrl, PICTURES, 'logos/ios_store.png');
-  protected readonly googleBadgeUrl = environmentAddress(this.baseUrl, PICTURES, 'logos/google_play.png');
+  protected readonly iosBadgeUrl = environmentAddress(this.baseUrl, PICTURES, FIXED_PICTURES.appStoreBadge);
+  protected readonly googleBadgeUrl = environmentAddress(this.baseUrl, PICTURES, FIXED_PICTURES.googlePlayBadge);
 
   constructor() {
     this.rest.getOtherRelations().then(
       (document) => {
-        this.otherRelations = readOtherRelationsDocument(document);
+        this.otherRelations = document;
         this.setData();
       },
       () => undefined,

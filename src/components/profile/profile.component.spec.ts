@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Screens } from '../../app/screens';
+import { provideAppScreens, Screens } from '../../app/screens';
 import type { ProfileDocument } from '../../models/documents.model';
 import { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
@@ -26,6 +26,7 @@ function setUp(options: { user?: User; document?: ProfileDocument; environment?:
   if (options.user) auth.setUserinfo(options.user);
   TestBed.configureTestingModule({
     providers: [
+      provideAppScreens(),
       { provide: BaseRestService, useValue: rest },
       { provide: StorageService, useValue: storage },
       { provide: ScreenStackService, useValue: stack },

@@ -11,11 +11,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail, person } from 'ionicons/icons';
-import { Screens } from '../../app/screens';
-import { readProfileDocument, type ProfileDocument } from '../../models/profile.model';
+import { FIXED_PICTURES } from '../../models/contract';
+import type { ProfileDocument } from '../../models/profile.model';
 import type { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { SCREENS } from '../../providers/navigation/screens';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
@@ -64,6 +65,7 @@ export class ProfileComponent {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly stack = inject(ScreenStackService);
+  private readonly screens = inject(SCREENS);
 
   /** The environment base address, as it was when the screen was created. */
   readonly loggedUrl: string | undefined = this.auth.getEnvironment();
@@ -71,7 +73,7 @@ export class ProfileComponent {
   readonly user: User | undefined = this.auth.getUserInfo();
   readonly profileContent = signal<ProfileDocument | undefined>(undefined);
 
-  protected readonly avatarUrl = environmentAddress(this.loggedUrl, PICTURES, 'user2.png');
+  protected readonly avatarUrl = environmentAddress(this.loggedUrl, PICTURES, FIXED_PICTURES.avatar);
   protected readonly username = userText(this.user?.username);
   protected readonly email = userText(this.user?.email);
   /** Set once the profile document has arrived; the title, rows and sign-out button show then. */
@@ -82,7 +84,7 @@ export class ProfileComponent {
   constructor() {
     this.rest.getProfileContent().then(
       (document) => {
-        this.profileContent.set(readProfileDocument(document));
+        this.profileContent.set(document);
         this.setData();
       },
       () => undefined,
@@ -120,7 +122,7 @@ export class ProfileComponent {
   initializeApp(): void {
     this.storage.clear();
     this.stack
-      .setRoot(Screens.LoginPage)
+      .setRoot(this.screens.LoginPage)
       .catch((error) => console.error('The sign-in screen could not be opened', error));
   }
 }

@@ -1,5 +1,6 @@
 import type { MockInstance } from 'vitest';
 import { ApplicationRef } from '@angular/core';
+import { readSearchEntry } from '../../models/smartsearch.model';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
@@ -25,7 +26,8 @@ async function setUp(
   auth.setEnvironment(BASE);
   TestBed.configureTestingModule({
     providers: [
-      provideNavParams({ selectedItem }),
+      // As the smart search hands it on: an entry of the document read where it arrived.
+      provideNavParams({ selectedItem: selectedItem === undefined ? undefined : readSearchEntry(selectedItem) }),
       { provide: AuthService, useValue: auth },
       { provide: FileDownloadService, useValue: files },
       { provide: DocumentViewerService, useValue: viewer },

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { environmentAddress, SEARCH_FILES } from '../../models/environment-address';
-import { readSearchEntry, type SearchEntry } from '../../models/smartsearch.model';
+import type { SearchEntry } from '../../models/smartsearch.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { navParam } from '../../providers/navigation/nav-params';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
@@ -50,7 +50,7 @@ export class SearchDetailsComponent {
   private readonly files = inject(FileDownloadService);
   private readonly viewer = inject(DocumentViewerService);
 
-  /** The entry handed over, when it is one. */
+  /** The entry handed over, as the smart search holds it. */
   readonly searchselectedItem: SearchEntry | undefined;
   readonly baseUrl: string | undefined;
   readonly heading: string | undefined;
@@ -73,7 +73,7 @@ export class SearchDetailsComponent {
   private running: Promise<void> | undefined;
 
   constructor() {
-    const entry = readSearchEntry(navParam('selectedItem'));
+    const entry = navParam('SearchDetailsPage', 'selectedItem');
     const base = inject(AuthService).getEnvironment() || undefined;
     this.searchselectedItem = entry;
     this.baseUrl = base;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Screens } from '../../app/screens';
+import { readSmartSearchDocument } from '../../models/smartsearch.model';
+import { provideAppScreens, Screens } from '../../app/screens';
 import type { SmartSearchDocument } from '../../models/documents.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import { SmartSearchComponent } from './smart-search.component';
@@ -33,11 +34,14 @@ const DOCUMENT: SmartSearchDocument = {
 
 async function setUp(document: unknown = DOCUMENT) {
   const stack = { push: vi.fn(() => Promise.resolve()) };
-  TestBed.configureTestingModule({ providers: [{ provide: ScreenStackService, useValue: stack }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: ScreenStackService, useValue: stack }, provideAppScreens()],
+  });
   const fixture = TestBed.createComponent(SmartSearchComponent);
   fixture.componentRef.setInput('baseUrl', 'http://env.test/');
   fixture.componentRef.setInput('showsearchbutton', true);
-  fixture.componentRef.setInput('searchData', document);
+  // As the host client hands it on: read where it arrived (a body that is no object fails the fetch).
+  fixture.componentRef.setInput('searchData', readSmartSearchDocument(document));
   await fixture.whenStable();
   return { fixture, search: fixture.componentInstance, stack, element: fixture.nativeElement as HTMLElement };
 }
@@ -47,7 +51,6 @@ describe('SmartSearchComponent', () => {
     const { search, element } = await setUp();
     expect(search.allsearchresultList()).toBe(DOCUMENT.searchlist);
     expect(search.searchedList()).toBe(DOCUMENT.searchlist);
-    expect(search.textfilteredList()).toBe(DOCUMENT.searchlist);
     expect([search.view(), search.searchlabel(), search.resetlabel()]).toEqual(['Se mere', 'Søg', 'Nulstil']);
     expect(search.showsearchList()).toBe(false);
     expect(element.querySelectorAll('ion-select')).toHaveLength(2);

@@ -21,10 +21,18 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { addIcons } from 'ionicons';
 import { refresh, search } from 'ionicons/icons';
-import { Screens } from '../../app/screens';
+import {
+  HEALTH_LABEL,
+  isCategoryLabel,
+  MIN_QUERY_LENGTH,
+  SEARCH_FILES,
+  TOPIC_LABEL,
+  type CategoryLabel,
+} from '../../models/contract';
 import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
-import { readSmartSearchDocument } from '../../models/smartsearch.model';
+import { environmentFolder } from '../../models/environment-address';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
+import { SCREENS } from '../../providers/navigation/screens';
 import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import {
   CatalogueIndex,
@@ -32,24 +40,21 @@ import {
   changeQuery,
   chooseCategory,
   fieldsOf,
+  filterSearch,
   FiltersInEffect,
-  hasCategory,
-  hasTag,
-  HEALTH_LABEL,
+  filtertextSearch,
   indexCatalogue,
-  isCategoryLabel,
-  MIN_QUERY_LENGTH,
   SearchLists,
   textFieldsOf,
-  TOPIC_LABEL,
 } from './smart-search.logic';
-import { ContentScrollableDirective } from './content-scrollable.directive';
-import { PlainTextPipe } from './plain-text.pipe';
-import { environmentFolder, SEARCH_FILES } from '../../models/environment-address';
+import {
+  ContentScrollableDirective,
+  ContentScrollElement,
+  provideContentScrollElement,
+} from './content-scrollable.directive';
 
 /** Height of one result line in pixels; the virtual list relies on every line having it. */
 export const LINE_HEIGHT = 80;
-/** Where the catalogue's pictures lie on the environment host. */
 
 addIcons({ refresh, search });
 // The select box and the text field are used as Ionic's own elements, defined here so that they
@@ -74,9 +79,9 @@ defineInput();
     IonLabel,
     IonButton,
     IonIcon,
-    PlainTextPipe,
     LoadingIndicatorComponent,
   ],
+  providers: [provideContentScrollElement()],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './smart-search.component.html',
@@ -84,6 +89,7 @@ defineInput();
 })
 export class SmartSearchComponent {
   private readonly stack = inject(ScreenStackService);
+  private readonly screens = inject(SCREENS);
 
   /** The smart-search document, once it has arrived. */
   readonly searchData = input<SmartSearchDocument | undefined>(undefined);
@@ -94,22 +100,20 @@ export class SmartSearchComponent {
   /** The document is still on its way: the block shows a spinner in its place. */
   readonly loading = input(false);
 
-  readonly dropdownList = signal<unknown[] | undefined>(undefined);
-  readonly textfieldList = signal<unknown[] | undefined>(undefined);
+  readonly dropdownList = signal<SmartSearchDocument['dropdowns']>(undefined);
+  readonly textfieldList = signal<SmartSearchDocument['text']>(undefined);
   readonly view = signal<string | undefined>(undefined);
   readonly searchlabel = signal<string | undefined>(undefined);
   readonly resetlabel = signal<string | undefined>(undefined);
   /** The whole catalogue, as received. */
   readonly allsearchresultList = signal<readonly SearchEntry[] | undefined>(undefined);
-  /** What the text query searches: also the whole catalogue. */
-  readonly textfilteredList = signal<readonly SearchEntry[]>([]);
   /** The shown list. */
   readonly searchedList = signal<readonly SearchEntry[] | undefined>(undefined);
   readonly showsearchList = signal(false);
   readonly emnerModel = signal<string | undefined>(undefined);
   readonly helbredskategorierModel = signal<string | undefined>(undefined);
   readonly searchdropdownValue = signal<string | undefined>(undefined);
-  readonly dropdownName = signal<string | undefined>(undefined);
+  readonly dropdownName = signal<CategoryLabel | undefined>(undefined);
   /** The text query, lower-cased. */
   readonly searchtext = signal<string | undefined>(undefined);
 
@@ -133,6 +137,9 @@ export class SmartSearchComponent {
   protected readonly thumbnailBase = computed(() => {
     return environmentFolder(this.baseUrl(), SEARCH_FILES);
   });
+  private readonly scrollElement = inject(ContentScrollElement).element;
+  /** The result list waits for the screen's scroll element, with which it scrolls. */
+  protected readonly scrollElementKnown = computed(() => this.scrollElement() !== undefined);
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -155,17 +162,16 @@ export class SmartSearchComponent {
 
   /** Copies the document's parts into the search state. The result list stays hidden. */
   setData(): void {
-    const data = readSmartSearchDocument(this.searchData()) ?? {};
+    const data = this.searchData();
     const list = catalogueOf(data);
-    this.dropdownList.set(data.dropdowns);
+    this.dropdownList.set(data?.dropdowns);
     this.searchedList.set(list);
     this.allsearchresultList.set(list);
-    this.textfilteredList.set(list);
     this.index = indexCatalogue(list);
-    this.textfieldList.set(data.text);
-    this.view.set(data.view);
-    this.searchlabel.set(data.search);
-    this.resetlabel.set(data.reset);
+    this.textfieldList.set(data?.text);
+    this.view.set(data?.view);
+    this.searchlabel.set(data?.search);
+    this.resetlabel.set(data?.reset);
     this.filters = {};
   }
 
@@ -191,11 +197,11 @@ export class SmartSearchComponent {
     this.showsearchList.set(true);
   }
 
-  /** The entry when it holds the last chosen option under the last chosen select box. */
+  /** The entry when it holds the last chosen option under the last chosen select box (the category rule). */
   filterSearch(entry: SearchEntry): SearchEntry | undefined {
     const label = this.dropdownName();
     const option = this.searchdropdownValue();
-    return isCategoryLabel(label) && option !== undefined && hasCategory(entry, label, option) ? entry : undefined;
+    return label !== undefined && option !== undefined ? filterSearch(entry, label, option) : undefined;
   }
 
   /** A text field changed; `field.value` is its current text. */
@@ -208,10 +214,10 @@ export class SmartSearchComponent {
     this.showsearchList.set(outcome.visible);
   }
 
-  /** The entry when one of its tags holds the query. */
+  /** The entry when one of its tags holds the query (the text rule). */
   filtertextSearch(entry: SearchEntry): SearchEntry | undefined {
     const query = this.searchtext();
-    return query !== undefined && query.length >= MIN_QUERY_LENGTH && hasTag(entry, query) ? entry : undefined;
+    return query !== undefined && query.length >= MIN_QUERY_LENGTH ? filtertextSearch(entry, query) : undefined;
   }
 
   /** Shows the whole catalogue; the selections and the query stay on screen. */
@@ -238,7 +244,7 @@ export class SmartSearchComponent {
     if (this.opening) return;
     this.opening = true;
     this.stack
-      .push(Screens.SearchDetailsPage, { selectedItem: entry })
+      .push(this.screens.SearchDetailsPage, { selectedItem: entry })
       .catch((error: unknown) => console.error('The search result could not be opened', error))
       .finally(() => (this.opening = false));
   }

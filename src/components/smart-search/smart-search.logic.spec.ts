@@ -1,4 +1,6 @@
+import { HEALTH_LABEL, TOPIC_LABEL } from '../../models/contract';
 import type { SearchEntry } from '../../models/documents.model';
+import { readSearchEntry, readSmartSearchDocument } from '../../models/smartsearch.model';
 import {
   applyFilters,
   catalogueOf,
@@ -6,12 +8,13 @@ import {
   chooseCategory,
   fieldsOf,
   FilterOutcome,
-  HEALTH_LABEL,
   indexCatalogue,
   SearchLists,
   textFieldsOf,
-  TOPIC_LABEL,
 } from './smart-search.logic';
+
+/** A smart-search document as the host client hands it on: read where it arrived. */
+const read = (document: unknown) => readSmartSearchDocument(document);
 
 const A: SearchEntry = {
   heading: 'A',
@@ -31,8 +34,9 @@ const C: SearchEntry = {
   helbredskategorier: ['Muskler og led'],
   tags: ['løb', 'ryglæn'],
 };
-// Lacks its topics, holds its categories as a text and has tags that are no texts.
-const D = { heading: 'D', helbredskategorier: 'Psyke', tags: [42, 'søvn', null] } as unknown as SearchEntry;
+// Lacks its topics, holds its categories as a text and has tags that are no texts: its reader
+// leaves the categories out and keeps the one tag that is a text.
+const D = readSearchEntry({ heading: 'D', helbredskategorier: 'Psyke', tags: [42, 'søvn', null] })!;
 const FULL: readonly SearchEntry[] = [A, B, C, D];
 
 const start = (full: readonly SearchEntry[] = FULL): SearchLists => ({ full, shown: full, filters: {} });
@@ -77,7 +81,7 @@ describe('the catalogue index', () => {
     ['a tag held twice by one entry gives one line', ['ryg', 'ryg'], 'ryg', true],
     ['tags that are no texts are skipped', [1, 'ryglæn', null], 'ryg', true],
   ])('%s', (_name, tags, query, found) => {
-    const full = [{ heading: 'E', tags } as unknown as SearchEntry];
+    const full = [readSearchEntry({ heading: 'E', tags })!];
     const lists: SearchLists = { full, shown: full, filters: {}, index: indexCatalogue(full) };
     expect(changeQuery(lists, query).shown).toEqual(found ? full : []);
   });
@@ -214,12 +218,12 @@ describe('the catalogue index against walking the catalogue', () => {
     const topics = ['Bevægelse', 'Søvn', 'Psyke', 'bevægelse', ''];
     const entries: SearchEntry[] = Array.from({ length: 20 + Math.floor(random() * 200) }, (_, i) => {
       const odd = random();
-      return {
+      return readSearchEntry({
         heading: String(i),
-        emner: odd < 0.05 ? (pick(topics) as unknown as string[]) : some(topics),
+        emner: odd < 0.05 ? pick(topics) : some(topics),
         helbredskategorier: some(topics),
-        tags: odd > 0.95 ? ([7, null, pick(words)] as unknown as string[]) : some(words),
-      };
+        tags: odd > 0.95 ? [7, null, pick(words)] : some(words),
+      })!;
     });
     const full = [...entries, ...entries.slice(0, 5)];
     const queries = ['ry', 'ryg', 'ryge', 'rygest', 'rygl', 'yg', 'Ryg', 'nak', 'træ', 'træning', 'ning', 'xyz', ''];
@@ -256,37 +260,44 @@ describe('document pieces that are missing or mistyped', () => {
     ['no document', undefined, []],
     ['no searchlist', {}, []],
     ['a searchlist that is no list', { searchlist: 'x' }, []],
-    ['elements that are no objects are left out', { searchlist: [null, A, 3, [B], C] }, ['A', 'C']],
+    // An offer of the wrong type still shows, as a line without texts; null is nothing there.
+    [
+      'null is left out, other elements that are no objects stay as lines',
+      { searchlist: [null, A, 3, [B], C] },
+      ['A', undefined, undefined, 'C'],
+    ],
   ])('catalogue: %s', (_name, document, expected) => {
-    expect(headings(catalogueOf(document as never))).toEqual(expected);
+    expect(headings(catalogueOf(read(document)))).toEqual(expected);
   });
 
   it('keeps a well-formed searchlist as received', () => {
     const searchlist = [A, B];
-    expect(catalogueOf({ searchlist })).toBe(searchlist);
+    expect(catalogueOf(read({ searchlist }))).toBe(searchlist);
   });
 
   it('reads select boxes: only the two labels carry a select box, options are the texts', () => {
+    const dropdowns = (list: unknown) => fieldsOf(read({ dropdowns: list })?.dropdowns);
     expect(
-      fieldsOf([
+      dropdowns([
         { label: 'Emner', dropdownlist: ['Søvn', 3, 'Kost'] },
         { label: 'Helbredskategorier' },
         { label: 'emner', dropdownlist: ['x'] },
-        null,
+        { label: 7, dropdownlist: ['y'] },
       ]),
     ).toEqual([
       { label: 'Emner', category: TOPIC_LABEL, options: ['Søvn', 'Kost'] },
       { label: 'Helbredskategorier', category: HEALTH_LABEL, options: [] },
       { label: 'emner', category: undefined, options: ['x'] },
-      { label: '', category: undefined, options: [] },
+      { label: '', category: undefined, options: ['y'] },
     ]);
     expect(fieldsOf(undefined)).toBeUndefined();
-    expect(fieldsOf({})).toBeUndefined();
-    expect(fieldsOf([])).toEqual([]);
+    expect(dropdowns({})).toBeUndefined();
+    expect(dropdowns([])).toEqual([]);
   });
 
   it('reads text fields', () => {
-    expect(textFieldsOf([{ label: 'Søg' }, {}, 'x'])).toEqual(['Søg', '', '']);
+    // A text field of the wrong type is still a text field, without label.
+    expect(textFieldsOf(read({ text: [{ label: 'Søg' }, {}, 'x'] })?.text)).toEqual(['Søg', '', '']);
     expect(textFieldsOf(undefined)).toBeUndefined();
   });
 });

@@ -1,19 +1,23 @@
+import {
+  HEALTH_LABEL,
+  isCategoryLabel,
+  MIN_QUERY_LENGTH,
+  TOPIC_LABEL,
+  type CategoryLabel,
+} from '../../models/contract';
 import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
 
 /**
  * The filtering rules of the smart search, kept free of Angular so that they can be checked on
- * their own. Each rule reads plainly as a walk over the catalogue; given the catalogue's index
- * (`indexCatalogue`), the same rules look their matches up instead, so that a keystroke costs about
- * the same on 100,000 offers as on 1,000.
+ * their own. `filterSearch` and `filtertextSearch` are the rules: every filter keeps the entries
+ * they keep. Walking the catalogue with them is the plain path; given the catalogue's index
+ * (`indexCatalogue`), the same rules are applied to each distinct value once and the matches looked
+ * up, so that a keystroke costs about the same on 100,000 offers as on 1,000.
+ *
+ * The entries come as the smart-search document's reader gave them: lists of texts, or missing.
  */
 
-/** The two select-box labels that carry a category filter; any other label is shown alone. */
-export const TOPIC_LABEL = 'Emner';
-export const HEALTH_LABEL = 'Helbredskategorier';
-export type CategoryLabel = typeof TOPIC_LABEL | typeof HEALTH_LABEL;
-
-/** A text query filters from this many characters on. */
-export const MIN_QUERY_LENGTH = 3;
+export { MIN_QUERY_LENGTH };
 
 /** The filters the shown list currently reflects (not necessarily everything on screen). */
 export interface FiltersInEffect {
@@ -38,65 +42,46 @@ export interface FilterOutcome {
   readonly filters: FiltersInEffect;
 }
 
-export function isCategoryLabel(label: unknown): label is CategoryLabel {
-  return label === TOPIC_LABEL || label === HEALTH_LABEL;
+/** The category rule for one value: equality is exact (case, spaces and accents count); the empty option matches nothing. */
+function optionMatches(value: string, option: string): boolean {
+  return option !== '' && value === option;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The text rule for one tag: it holds the query as it stands, so a capital letter in a tag is never found. */
+function tagMatches(tag: string, query: string): boolean {
+  return tag.includes(query);
 }
 
-/** A text, or undefined for anything else. */
-export function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+function categoryValues(entry: SearchEntry, label: CategoryLabel): readonly string[] | undefined {
+  return label === TOPIC_LABEL ? entry.emner : entry.helbredskategorier;
 }
 
 /**
- * The catalogue of a document: its `searchlist` as received when every element is an object
- * (the common case, so no copy), else the object elements only. No list at all gives an empty one.
+ * The entry, when its topics (label TOPIC_LABEL) or health categories (label HEALTH_LABEL)
+ * hold the option; nothing otherwise. A missing list matches nothing.
  */
+export function filterSearch(entry: SearchEntry, label: CategoryLabel, option: string): SearchEntry | undefined {
+  const values = categoryValues(entry, label);
+  if (values) for (const value of values) if (optionMatches(value, option)) return entry;
+  return undefined;
+}
+
+/** The entry, when one of its tags holds the query as a contiguous piece of text; nothing otherwise. */
+export function filtertextSearch(entry: SearchEntry, query: string): SearchEntry | undefined {
+  const tags = entry.tags;
+  if (tags) for (const tag of tags) if (tagMatches(tag, query)) return entry;
+  return undefined;
+}
+
+/** The catalogue of a document: its `searchlist`, or none. */
 export function catalogueOf(document: SmartSearchDocument | undefined): readonly SearchEntry[] {
-  const list: unknown = isRecord(document) ? document['searchlist'] : undefined;
-  if (!Array.isArray(list)) return [];
-  for (let i = 0; i < list.length; i++) {
-    if (!isRecord(list[i])) return list.filter(isRecord) as SearchEntry[];
-  }
-  return list as SearchEntry[];
+  return document?.searchlist ?? [];
 }
 
-/**
- * Whether the entry's topics (label "Emner") or health categories (label "Helbredskategorier") hold
- * the option. Equality is exact (case, spaces and accents count); the empty option matches nothing;
- * a missing list or an element that is no text matches nothing.
- */
-export function hasCategory(entry: SearchEntry, label: CategoryLabel, option: string): boolean {
-  if (option === '') return false;
-  const list: unknown = label === TOPIC_LABEL ? entry.emner : entry.helbredskategorier;
-  if (!Array.isArray(list)) return false;
-  for (let i = 0; i < list.length; i++) {
-    if (list[i] === option) return true;
-  }
-  return false;
-}
-
-/**
- * Whether one of the entry's tags holds the query as a contiguous piece of text. Tags are compared
- * as they stand, so a capital letter in a tag is never found by the lower-cased query. Tags that
- * are no text, and a missing tag list, are skipped.
- */
-export function hasTag(entry: SearchEntry, query: string): boolean {
-  const tags: unknown = entry.tags;
-  if (!Array.isArray(tags)) return false;
-  for (let i = 0; i < tags.length; i++) {
-    const tag: unknown = tags[i];
-    if (typeof tag === 'string' && tag.includes(query)) return true;
-  }
-  return false;
-}
-
-function select(list: readonly SearchEntry[], keep: (entry: SearchEntry) => boolean): SearchEntry[] {
+/** The entries of `list`, in its order, that `keep` returns. */
+function select(list: readonly SearchEntry[], keep: (entry: SearchEntry) => SearchEntry | undefined): SearchEntry[] {
   const matches: SearchEntry[] = [];
-  for (const entry of list) if (keep(entry)) matches.push(entry);
+  for (const entry of list) if (keep(entry) !== undefined) matches.push(entry);
   return matches;
 }
 
@@ -113,11 +98,9 @@ class ValueIndex {
   private building: number[][] = [];
 
   /** Records that the entry at `position` holds each text of `list`; called in catalogue order. */
-  add(list: unknown, position: number): void {
-    if (!Array.isArray(list)) return;
-    for (let i = 0; i < list.length; i++) {
-      const value: unknown = list[i];
-      if (typeof value !== 'string') continue;
+  add(list: readonly string[] | undefined, position: number): void {
+    if (!list) return;
+    for (const value of list) {
       let slot = this.slots.get(value);
       if (slot === undefined) {
         slot = this.values.length;
@@ -137,10 +120,10 @@ class ValueIndex {
     this.building = [];
   }
 
-  /** The positions of the entries whose list holds `value` exactly. */
-  exactly(value: string): Positions {
-    const slot = this.slots.get(value);
-    return slot === undefined ? NO_POSITIONS : this.positions[slot]!;
+  /** The positions of the entries that hold a value `optionMatches` keeps for `option`: only `option` itself can be one. */
+  matching(option: string): Positions {
+    const slot = this.slots.get(option);
+    return slot !== undefined && optionMatches(this.values[slot]!, option) ? this.positions[slot]! : NO_POSITIONS;
   }
 }
 
@@ -171,22 +154,21 @@ export class CatalogueIndex {
     this.health.seal();
   }
 
-  /** What `hasCategory` keeps, as positions. */
+  /** What `filterSearch` keeps, as positions. */
   category(label: CategoryLabel, option: string): Positions {
-    if (option === '') return NO_POSITIONS;
-    return (label === TOPIC_LABEL ? this.topics : this.health).exactly(option);
+    return (label === TOPIC_LABEL ? this.topics : this.health).matching(option);
   }
 
-  /** What `hasTag` keeps, as positions. */
+  /** What `filtertextSearch` keeps, as positions: the entries of the distinct tags `tagMatches` keeps. */
   query(query: string): Positions {
     const { values, positions } = this.tags;
     // A query that holds the last one is held only by tags that held the last one.
     const narrowing = this.lastQuery !== undefined && query.includes(this.lastQuery);
     const matching: number[] = [];
     if (narrowing) {
-      for (const slot of this.lastTags) if (values[slot]!.includes(query)) matching.push(slot);
+      for (const slot of this.lastTags) if (tagMatches(values[slot]!, query)) matching.push(slot);
     } else {
-      for (let slot = 0; slot < values.length; slot++) if (values[slot]!.includes(query)) matching.push(slot);
+      for (let slot = 0; slot < values.length; slot++) if (tagMatches(values[slot]!, query)) matching.push(slot);
     }
     this.lastQuery = query;
     this.lastTags = matching;
@@ -278,19 +260,21 @@ export function applyFilters(
     for (let i = 1; i < lists.length && positions.length > 0; i++) positions = intersect(positions, lists[i]!);
     return entriesAt(full, positions);
   }
-  return select(
-    full,
-    (entry) =>
-      (emner === undefined || hasCategory(entry, TOPIC_LABEL, emner)) &&
-      (helbredskategorier === undefined || hasCategory(entry, HEALTH_LABEL, helbredskategorier)) &&
-      (query === undefined || hasTag(entry, query)),
+  return select(full, (entry) =>
+    (emner === undefined || filterSearch(entry, TOPIC_LABEL, emner)) &&
+    (helbredskategorier === undefined || filterSearch(entry, HEALTH_LABEL, helbredskategorier)) &&
+    (query === undefined || filtertextSearch(entry, query))
+      ? entry
+      : undefined,
   );
 }
 
 /** The catalogue entries, in catalogue order, one of whose tags holds the query. */
 function queryMatches(lists: SearchLists, query: string): SearchEntry[] {
   const index = usableIndex(lists);
-  return index ? entriesAt(lists.full, index.query(query)) : select(lists.full, (entry) => hasTag(entry, query));
+  return index
+    ? entriesAt(lists.full, index.query(query))
+    : select(lists.full, (entry) => filtertextSearch(entry, query));
 }
 
 /** The shown list is the whole catalogue (or as long as it) or empty: the next filter replaces it. */
@@ -328,7 +312,7 @@ export function chooseCategory(lists: SearchLists, label: CategoryLabel, option:
     const shown =
       index && lists.shown === lists.full
         ? entriesAt(lists.full, index.category(label, option))
-        : select(lists.shown, (entry) => hasCategory(entry, label, option));
+        : select(lists.shown, (entry) => filterSearch(entry, label, option));
     return { shown, filters };
   }
   return { shown: applyFilters(lists.full, filters, usableIndex(lists)), filters };
@@ -364,7 +348,7 @@ export function changeQuery(lists: SearchLists, text: string): QueryOutcome {
   if (!index && before !== undefined && searchtext.includes(before)) {
     // A query that holds the one in effect matches a part of its matches: typing on only has to
     // look at the shown list, which then reflects exactly the filters in effect.
-    return { searchtext, visible: true, shown: select(lists.shown, (e) => hasTag(e, searchtext)), filters };
+    return { searchtext, visible: true, shown: select(lists.shown, (e) => filtertextSearch(e, searchtext)), filters };
   }
   return { searchtext, visible: true, shown: applyFilters(lists.full, filters, index), filters };
 }
@@ -378,23 +362,16 @@ export interface SearchField {
   readonly options: readonly string[];
 }
 
-/** The select-box fields of `dropdowns`; undefined when it is no list (no fields at all). */
-export function fieldsOf(dropdowns: unknown): readonly SearchField[] | undefined {
-  if (!Array.isArray(dropdowns)) return undefined;
-  return dropdowns.map((element: unknown): SearchField => {
-    const record = isRecord(element) ? element : {};
-    const label = textOf(record['label']) ?? '';
-    const options: unknown = record['dropdownlist'];
-    return {
-      label,
-      category: isCategoryLabel(label) ? label : undefined,
-      options: Array.isArray(options) ? options.filter((o): o is string => typeof o === 'string') : [],
-    };
-  });
+/** The select-box fields of `dropdowns`; undefined without the list (no fields at all). */
+export function fieldsOf(dropdowns: SmartSearchDocument['dropdowns']): readonly SearchField[] | undefined {
+  return dropdowns?.map(({ label = '', dropdownlist = [] }): SearchField => ({
+    label,
+    category: isCategoryLabel(label) ? label : undefined,
+    options: dropdownlist,
+  }));
 }
 
-/** The labels of the text fields of `text`; undefined when it is no list. */
-export function textFieldsOf(text: unknown): readonly string[] | undefined {
-  if (!Array.isArray(text)) return undefined;
-  return text.map((element: unknown) => (isRecord(element) ? (textOf(element['label']) ?? '') : ''));
+/** The labels of the text fields of `text`; undefined without the list. */
+export function textFieldsOf(text: SmartSearchDocument['text']): readonly string[] | undefined {
+  return text?.map((field) => field.label ?? '');
 }

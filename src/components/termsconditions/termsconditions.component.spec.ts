@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Screens } from '../../app/screens';
+import { readTermsDocument } from '../../models/terms.model';
+import { provideAppScreens, Screens } from '../../app/screens';
 import { TERMS_DOCUMENT } from '../../models/data/terms';
 import type { TermsDocument } from '../../models/documents.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
@@ -24,13 +25,19 @@ function setUp(
     document?: () => Promise<unknown>;
   } = {},
 ) {
-  const rest = { getTermsandconditionsData: vi.fn(options.document ?? (() => Promise.resolve(DOCUMENT))) };
+  // As the host client hands it on: read where it arrived.
+  const rest = {
+    getTermsandconditionsData: vi.fn(() =>
+      (options.document ?? (() => Promise.resolve(DOCUMENT)))().then(readTermsDocument),
+    ),
+  };
   const storage = { get: vi.fn(options.stored ?? (() => Promise.resolve(undefined))), set: vi.fn() };
   const stack = { setRoot: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) };
   const push = { termsAccepted: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       { provide: PushService, useValue: push },
+      provideAppScreens(),
       { provide: BaseRestService, useValue: rest },
       { provide: StorageService, useValue: storage },
       { provide: ScreenStackService, useValue: stack },

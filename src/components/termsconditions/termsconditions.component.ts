@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { Screens } from '../../app/screens';
+import { APP_CAPTIONS } from '../../models/contract';
 import { TERMS_DOCUMENT } from '../../models/data/terms';
-import { readTermsDocument, type TermsDocument } from '../../models/terms.model';
+import type { TermsDocument } from '../../models/terms.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import { PushService } from '../../providers/platform/push.service';
+import { SCREENS } from '../../providers/navigation/screens';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
@@ -13,7 +14,7 @@ import { navParam } from '../../providers/navigation/nav-params';
 
 /**
  * The terms of use, in two modes. Right after sign-in (no `menupage`) the user accepts them once
- * with "Fortsæt", and the stored `terms` flag lets every later sign-in pass straight on to home.
+ * with its button (APP_CAPTIONS.acceptTerms), and the stored `terms` flag lets every later sign-in pass straight on to home.
  * From the menu (`menupage` true) they are only shown again: no button, and the screen never moves
  * on by itself.
  */
@@ -28,19 +29,21 @@ export class TermsconditionsComponent {
   private readonly storage = inject(StorageService);
   private readonly stack = inject(ScreenStackService);
   private readonly push = inject(PushService);
+  private readonly screens = inject(SCREENS);
 
   /** True when opened from the menu; nothing in sign-in mode. */
-  readonly ismenupage: unknown = navParam('menupage');
+  readonly ismenupage: boolean | undefined = navParam('TermsconditionPage', 'menupage');
   /** The built-in document until the fetched one replaces it. */
   termsdata: TermsDocument | undefined = TERMS_DOCUMENT;
   readonly heading = signal<string | undefined>(undefined);
   readonly paragraphs = signal<string[] | undefined>(undefined);
   protected readonly signInMode = this.ismenupage !== true;
+  protected readonly acceptCaption = APP_CAPTIONS.acceptTerms;
 
   constructor() {
     this.rest.getTermsandconditionsData().then(
       (document) => {
-        this.termsdata = readTermsDocument(document);
+        this.termsdata = document;
         this.setData();
       },
       () => undefined,
@@ -77,6 +80,8 @@ export class TermsconditionsComponent {
   private goHome(): void {
     // Accepted, now or before: only from here on may the phone ask to send notifications.
     this.push.termsAccepted().catch((error) => console.error('Starting the push-notification client failed', error));
-    this.stack.setRoot(Screens.HomePage).catch((error) => console.error('The home screen could not be opened', error));
+    this.stack
+      .setRoot(this.screens.HomePage)
+      .catch((error) => console.error('The home screen could not be opened', error));
   }
 }

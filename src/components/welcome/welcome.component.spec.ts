@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { readWelcomeDocument } from '../../models/welcome.model';
 import type { WelcomeDocument } from '../../models/documents.model';
 import { StartUpService } from '../../app/start-up.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
@@ -21,7 +22,8 @@ function setUp(
   options: { stored?: () => Promise<unknown>; document?: () => Promise<unknown>; sentAhead?: boolean } = {},
 ) {
   const rest = {
-    getWelcomeData: vi.fn(options.document ?? (() => Promise.resolve(DOCUMENT))),
+    // As the host client hands it on: read where it arrived.
+    getWelcomeData: vi.fn(() => (options.document ?? (() => Promise.resolve(DOCUMENT)))().then(readWelcomeDocument)),
     navigateTo: vi.fn(),
   };
   const storage = { get: vi.fn(options.stored ?? (() => Promise.resolve(undefined))), set: vi.fn() };

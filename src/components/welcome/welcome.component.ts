@@ -10,7 +10,8 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { StartUpService } from '../../app/start-up.service';
-import { readWelcomeDocument, type WelcomeDocument } from '../../models/welcome.model';
+import { APP_CAPTIONS } from '../../models/contract';
+import type { WelcomeDocument } from '../../models/welcome.model';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
@@ -38,6 +39,7 @@ export class WelcomeComponent {
   readonly paragraphs = signal<string[] | undefined>(undefined);
   readonly condition = signal<string[] | undefined>(undefined);
   protected readonly conditionLine = computed(() => this.condition()?.join(',') ?? '');
+  protected readonly continueCaption = APP_CAPTIONS.continueToSignIn;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -51,7 +53,7 @@ export class WelcomeComponent {
     (ahead ?? this.rest.getWelcomeData())
       .then(
         (document) => {
-          this.welcomeData = readWelcomeDocument(document);
+          this.welcomeData = document;
           this.setData();
           // Drawn in the task the answer came in, not in a later change-detection round.
           if (!this.destroyed) this.changes.detectChanges();

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
-import { lazyScreen, ScreenStackService, SLOW_LOAD_MS, type NavElement } from './screen-stack.service';
+import { ScreenStackService, SLOW_LOAD_MS, type NavElement } from './screen-stack.service';
+import { lazyScreen as screenRef, type ScreenName } from './screens';
+
+/** A screen of any name: the stack itself knows screens only by their names. */
+const lazyScreen = (name: string, load: () => Promise<Type<unknown>>) => screenRef(name as ScreenName, load);
 
 class First {}
 class Second {}

@@ -1,23 +1,13 @@
 import { Injectable, signal, Type } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { JoinRunning, SerialQueue } from '../shared/task-queues';
+import type { ScreenName, ScreenParams, ScreenRef } from './screens';
 
 /** The ion-nav element: Angular's wrapper passes on neither its length nor its events. */
 export type NavElement = Pick<Components.IonNav, 'push' | 'setRoot' | 'popTo' | 'getLength'> &
   Pick<HTMLElement, 'addEventListener'>;
 
-/** A screen the stack can show; lazy screens are loaded on their first move. */
-export interface ScreenRef {
-  readonly name: string;
-  load(): Promise<Type<unknown>>;
-}
-
-/** Navigation parameters, read by the screen's body by key. */
-export type NavigationParams = Record<string, unknown>;
-
-export function lazyScreen(name: string, load: () => Promise<Type<unknown>>): ScreenRef {
-  return { name, load };
-}
+export type { ScreenRef } from './screens';
 
 /** A screen whose code takes longer than this to load shows the stack's progress bar meanwhile. */
 export const SLOW_LOAD_MS = 150;
@@ -82,14 +72,14 @@ export class ScreenStackService {
    * is still being pushed (fast repeated taps on one tile or entry) joins that push instead of
    * stacking a second copy.
    */
-  push(screen: ScreenRef, params?: NavigationParams): Promise<void> {
+  push<N extends ScreenName>(screen: ScreenRef<N>, params?: ScreenParams[N]): Promise<void> {
     return this.pushing.run(screen.name, () =>
       this.move(screen, (nav, component) => nav.push(component, params), defineBackButton),
     );
   }
 
   /** Ends every screen on the stack and shows the given one alone. */
-  setRoot(screen: ScreenRef, params?: NavigationParams): Promise<void> {
+  setRoot<N extends ScreenName>(screen: ScreenRef<N>, params?: ScreenParams[N]): Promise<void> {
     return this.move(screen, (nav, component) => nav.setRoot(component, params));
   }
 

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { HEADER_SET } from '../restservice/base-rest.service';
+import { HEADER_SET } from '../../models/contract';
 import { NetworkReturnService } from './network-return.service';
 import { PUSH_REGISTRATION_ADDRESS, PushRegistrationService } from './push-registration.service';
 

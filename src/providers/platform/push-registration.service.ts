@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { PUSH_REGISTRATION_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
-import { HEADER_SET } from '../restservice/base-rest.service';
+import { HEADER_SET } from '../../models/contract';
 import { NetworkReturnService } from './network-return.service';
 
 /** Where the device's push token goes; the empty text keeps it in memory only (a build setting). */

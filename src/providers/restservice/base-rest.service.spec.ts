@@ -1,10 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
+import { provideAppScreens } from '../../app/screens';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
 import { ScreenStackService } from '../navigation/screen-stack.service';
 import { NetworkReturnService } from '../platform/network-return.service';
-import { BaseRestService, HEADER_SET, RequestTimeoutError } from './base-rest.service';
+import { HEADER_SET } from '../../models/contract';
+import { readCustomerDocument } from '../../models/customer.model';
+import { readEnvironmentDocument } from '../../models/environment.model';
+import { readMenuLabelsDocument } from '../../models/menu.model';
+import { BaseRestService, RequestTimeoutError } from './base-rest.service';
 
 type Fetch = keyof Pick<
   BaseRestService,
@@ -54,6 +59,7 @@ describe('BaseRestService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideAppScreens(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ScreenStackService, useValue: stack },
@@ -72,8 +78,9 @@ describe('BaseRestService', () => {
     expect(request.request.method).toBe('GET');
     const sent = request.request.headers.keys().map((name) => [name, request.request.headers.get(name)]);
     expect(sent).toEqual(headers ? HEADER_SET : []);
-    request.flush({ answer: path });
-    await expect(result).resolves.toEqual({ answer: path });
+    // A body every reader takes as it is (the customer document's organisation "1", another key elsewhere).
+    request.flush({ '1': { organisation: path } });
+    await expect(result).resolves.toEqual({ '1': { organisation: path } });
   });
 
   it('sends a new request for every call, even of the same document', async () => {
@@ -113,6 +120,32 @@ describe('BaseRestService', () => {
   });
 
   it.each([
+    {
+      name: 'getCustomerData',
+      fetch: (r: BaseRestService) => r.getCustomerData(),
+      body: { '1': { organisation: 'Holm', buttons: [7, ['1', 'Tile']] }, '2': 'x' },
+      // A row that is no list still makes a tile, and an organisation that is no record a menu entry.
+      read: { '1': { organisation: 'Holm', buttons: [[], ['1', 'Tile']] }, '2': {} },
+    },
+    {
+      name: 'getsmartSearchData (its reader loads with the request)',
+      fetch: (r: BaseRestService) => r.getsmartSearchData(),
+      body: { searchlist: [null, { heading: 'A', tags: ['a', 3] }], view: 5 },
+      read: { searchlist: [{ heading: 'A', tags: ['a'] }] },
+    },
+    {
+      name: 'getProfileContent',
+      fetch: (r: BaseRestService) => r.getProfileContent(),
+      body: { profile: { heading: ['x'], logout: 'Log ud' } },
+      read: { profile: { logout: 'Log ud' } },
+    },
+  ])('$name hands on the document as its reader reads it', async ({ fetch, body, read }) => {
+    const result = fetch(rest);
+    http.expectOne(() => true).flush(body);
+    await expect(result).resolves.toEqual(read);
+  });
+
+  it.each([
     { base: 'http://env.example/', url: 'http://env.example//logout.php' },
     { base: 'http://env.example', url: 'http://env.example/logout.php' },
   ])('logout($base) requests $url with the header set', async ({ base, url }) => {
@@ -138,12 +171,12 @@ describe('BaseRestService', () => {
     const tick = () => new Promise((resolve) => setTimeout(resolve));
 
     it.each([
-      { fetch: 'getEnvironment', path: 'config/jsondata/envi.json' },
-      { fetch: 'getMenuItems', path: 'config/jsondata/menu.json' },
-      { fetch: 'getCustomerData', path: 'config/jsondata/mirda.json' },
+      { fetch: 'getEnvironment', path: 'config/jsondata/envi.json', read: readEnvironmentDocument },
+      { fetch: 'getMenuItems', path: 'config/jsondata/menu.json', read: readMenuLabelsDocument },
+      { fetch: 'getCustomerData', path: 'config/jsondata/mirda.json', read: readCustomerDocument },
     ] as const)(
       '$fetch without a connection fails at once; a caller that waits gets it when the network returns',
-      async ({ fetch, path }) => {
+      async ({ fetch, path, read }) => {
         const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
         const arrived = vi.fn();
         const result = rest[fetch]({ arrived });
@@ -155,7 +188,7 @@ describe('BaseRestService', () => {
         await tick();
         http.expectOne(CONFIG_HOST_URL + path).flush({ back: true });
         await tick();
-        expect(arrived).toHaveBeenCalledExactlyOnceWith({ back: true });
+        expect(arrived).toHaveBeenCalledExactlyOnceWith(read({ back: true }));
         expect(warn).toHaveBeenCalledOnce();
         warn.mockRestore();
       },
@@ -247,7 +280,11 @@ describe('BaseRestService through the browser fetch', () => {
         async () => new Response('{"fresh":true}', { status: 200, headers: { 'content-type': 'application/json' } }),
       );
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), { provide: ScreenStackService, useValue: { push: vi.fn() } }],
+      providers: [
+        provideAppScreens(),
+        provideHttpClient(),
+        { provide: ScreenStackService, useValue: { push: vi.fn() } },
+      ],
     });
     const rest = TestBed.inject(BaseRestService);
     await Promise.all([...FETCHES.map(({ fetch }) => rest[fetch]()), rest.logout('http://env.example/')]);

@@ -1,31 +1,30 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, type Observable, throwError, timeout } from 'rxjs';
-import { Screens } from '../../app/screens';
 import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
-import type { CustomerDocument } from '../../models/customer.model';
+import {
+  documentPath,
+  DOCUMENTS,
+  HEADER_SET,
+  SIGN_OUT_PATH,
+  WITHOUT_HEADER_SET,
+  type DocumentName,
+} from '../../models/contract';
+import { readCustomerDocument, type CustomerDocument } from '../../models/customer.model';
 import type {
-  EnvironmentDocument,
-  MenuLabelsDocument,
   OtherRelationsDocument,
   ProfileDocument,
   SmartSearchDocument,
   TermsDocument,
-  WelcomeDocument,
 } from '../../models/documents.model';
+import { readEnvironmentDocument, type EnvironmentDocument } from '../../models/environment.model';
+import { readMenuLabelsDocument, type MenuLabelsDocument } from '../../models/menu.model';
+import { readWelcomeDocument, type WelcomeDocument } from '../../models/welcome.model';
 import { AuthService } from '../authenticationservice/auth.service';
+import { SCREENS } from '../navigation/screens';
 import { ScreenStackService } from '../navigation/screen-stack.service';
 import { NetworkReturnService } from '../platform/network-return.service';
 import { StorageService } from '../storageservice/storage.service';
-
-/** The request headers that most configuration requests and the sign-out request carry. */
-export const HEADER_SET: readonly [string, string][] = [
-  ['Content-Type', 'application/json'],
-  ['Access-Control-Allow-Origin', '*'],
-  ['Access-Control-Allow-Methods', 'POST, GET, OPTIONS, PUT'],
-  ['Accept', 'application/json'],
-  ['Access-Control-Allow-Headers', 'X-Requested-With'],
-];
 
 /**
  * Every request goes to the host, whatever caching headers an earlier answer carried: the fetch
@@ -34,12 +33,21 @@ export const HEADER_SET: readonly [string, string][] = [
  */
 const FRESH: RequestCache = 'no-store';
 
-/** A document is one JSON object; anything else counts as a failed fetch. */
-function requireObject<T>(body: unknown): T {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new Error('The answer is not a JSON object');
+/** A document's reader: what the app reads of the parsed body, or undefined for a body that is no such document. */
+type Reader<T> = (body: unknown) => T | undefined;
+
+/**
+ * A reader on its way: the documents of the screens that load on their first move are read by code
+ * that comes with those screens, loaded while the request is under way.
+ */
+type LoadingReader<T> = Promise<Reader<T>>;
+
+/** A body that its reader refuses as a whole (it is no JSON object): a failed fetch. */
+export class NotADocumentError extends Error {
+  constructor(readonly path: string) {
+    super(`The answer to ${path} is not a JSON object`);
+    this.name = 'NotADocumentError';
   }
-  return body as T;
 }
 
 /** A caller that takes a start-up document also when it comes after its first fetch failed. */
@@ -72,6 +80,7 @@ function noConnection(error: unknown): boolean {
 export class BaseRestService {
   private readonly http = inject(HttpClient);
   private readonly stack = inject(ScreenStackService);
+  private readonly screens = inject(SCREENS);
   // Held for the whole run, as the root and the screens expect them to exist with this client.
   protected readonly auth = inject(AuthService);
   protected readonly storage = inject(StorageService);
@@ -82,35 +91,47 @@ export class BaseRestService {
   readonly options = { headers: this.headers };
 
   getEnvironment(late?: LateArrival<EnvironmentDocument>): Promise<EnvironmentDocument> {
-    return this.fetchStartUpDocument('config/jsondata/envi.json', late);
+    return this.fetchStartUpDocument(DOCUMENTS.environment, readEnvironmentDocument, late);
   }
 
   getMenuItems(late?: LateArrival<MenuLabelsDocument>): Promise<MenuLabelsDocument> {
-    return this.fetchStartUpDocument('config/jsondata/menu.json', late);
+    return this.fetchStartUpDocument(DOCUMENTS.menuLabels, readMenuLabelsDocument, late);
   }
 
   getCustomerData(late?: LateArrival<CustomerDocument>): Promise<CustomerDocument> {
-    return this.fetchStartUpDocument('config/jsondata/mirda.json', late);
+    return this.fetchStartUpDocument(DOCUMENTS.customer, readCustomerDocument, late);
   }
 
   getWelcomeData(): Promise<WelcomeDocument> {
-    return this.fetch('config/jsondata/welcome.json', false);
+    return this.fetch(DOCUMENTS.welcome, readWelcomeDocument);
   }
 
   getTermsandconditionsData(): Promise<TermsDocument> {
-    return this.fetch('config/jsondata/termsandconditions.json', false);
+    return this.fetch(
+      DOCUMENTS.terms,
+      import('../../models/terms.model').then((m) => m.readTermsDocument),
+    );
   }
 
   getsmartSearchData(): Promise<SmartSearchDocument> {
-    return this.fetch('config/jsondata/smartsearch.json', true);
+    return this.fetch(
+      DOCUMENTS.smartSearch,
+      import('../../models/smartsearch.model').then((m) => m.readSmartSearchDocument),
+    );
   }
 
   getProfileContent(): Promise<ProfileDocument> {
-    return this.fetch('config/jsondata/profile.json', true);
+    return this.fetch(
+      DOCUMENTS.profile,
+      import('../../models/profile.model').then((m) => m.readProfileDocument),
+    );
   }
 
   getOtherRelations(): Promise<OtherRelationsDocument> {
-    return this.fetch('config/jsondata/otherrelations.json', true);
+    return this.fetch(
+      DOCUMENTS.otherRelations,
+      import('../../models/otherrelations.model').then((m) => m.readOtherRelationsDocument),
+    );
   }
 
   /**
@@ -118,7 +139,7 @@ export class BaseRestService {
    * base address ending in "/" gives two slashes). Only the request's end matters to the caller.
    */
   logout(url: string | undefined): Promise<unknown> {
-    const address = `${url ?? ''}/logout.php`;
+    const address = `${url ?? ''}${SIGN_OUT_PATH}`;
     return firstValueFrom(
       this.limited(address, this.http.get(address, { ...this.options, responseType: 'text', cache: FRESH })),
     );
@@ -126,21 +147,28 @@ export class BaseRestService {
 
   /** Pushes the sign-in screen, whatever it is given. */
   navigateTo(_page?: unknown, _options?: unknown): void {
-    this.stack.push(Screens.LoginPage).catch((error) => console.error('Opening the sign-in screen failed', error));
+    this.stack.push(this.screens.LoginPage).catch((error) => console.error('Opening the sign-in screen failed', error));
   }
 
   /**
-   * Every document, fetched afresh. A failure (an error answer, no answer, no answer in time, or a
-   * body that is no JSON object) is logged here, one line naming the document, and passed on: the
-   * screens then show less and log nothing of their own.
+   * A document, fetched afresh and read where it arrives: the caller receives what the app reads
+   * of it, typed, and checks nothing again. A failure (an error answer, no answer, no answer in
+   * time, or a body that is no JSON object) is logged here, one line naming the document, and
+   * passed on: the screens then show less and log nothing of their own.
    */
-  private async fetch<T>(path: string, withHeaders: boolean): Promise<T> {
+  private async fetch<T>(name: DocumentName, reader: Reader<T> | LoadingReader<T>): Promise<T> {
+    const path = documentPath(name);
     const url = this.prodUrl + path;
+    const withHeaders = !WITHOUT_HEADER_SET.includes(name);
+    // A reader whose code fails to load fails the fetch below, not before it.
+    if (reader instanceof Promise) reader.catch(() => undefined);
     try {
       const body = await firstValueFrom(
         this.limited(url, this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH })),
       );
-      return requireObject<T>(body);
+      const document = (await reader)(body);
+      if (document === undefined) throw new NotADocumentError(path);
+      return document;
     } catch (error: unknown) {
       console.error(`${path} could not be fetched`, error);
       throw error;
@@ -154,23 +182,23 @@ export class BaseRestService {
    * comes later: after a fetch that got no answer at all it is asked for again when the network
    * returns, as long as the caller still waits for it. A host's failed answer or a stall is final.
    */
-  private fetchStartUpDocument<T>(path: string, late: LateArrival<T> | undefined): Promise<T> {
-    const first = this.fetch<T>(path, true);
-    if (late) first.catch((error: unknown) => this.askAgainWhenBack(path, error, late));
+  private fetchStartUpDocument<T>(name: DocumentName, reader: Reader<T>, late: LateArrival<T> | undefined): Promise<T> {
+    const first = this.fetch(name, reader);
+    if (late) first.catch((error: unknown) => this.askAgainWhenBack(name, reader, error, late));
     return first;
   }
 
-  private askAgainWhenBack<T>(path: string, error: unknown, late: LateArrival<T>): void {
+  private askAgainWhenBack<T>(name: DocumentName, reader: Reader<T>, error: unknown, late: LateArrival<T>): void {
     if (!noConnection(error) || late.signal?.aborted) return;
-    console.warn(`${path} could not be fetched; it is asked for again when the network returns`);
+    console.warn(`${documentPath(name)} could not be fetched; it is asked for again when the network returns`);
     void this.network.whenBack().then(() => {
       // A screen that has left the stack meanwhile no longer waits: nothing is sent for it.
       if (late.signal?.aborted) return;
-      this.fetch<T>(path, true).then(
+      this.fetch(name, reader).then(
         (document) => {
           if (!late.signal?.aborted) late.arrived(document);
         },
-        (again: unknown) => this.askAgainWhenBack(path, again, late),
+        (again: unknown) => this.askAgainWhenBack(name, reader, again, late),
       );
     });
   }

@@ -39,9 +39,9 @@ function asText(value: unknown): string {
 
 /** The index of the entry `isEntry` recognises that lies nearest to `index`; the earlier one on a tie. */
 function nearestMatch(
-  list: readonly unknown[],
+  list: readonly NotificationEntry[],
   index: number,
-  isEntry: (stored: unknown) => boolean,
+  isEntry: (stored: NotificationEntry) => boolean,
 ): number | undefined {
   let best: number | undefined;
   list.forEach((entry, i) => {
@@ -152,7 +152,11 @@ export class StorageService {
    * otherwise the recognised entry nearest to `index` (the list may have changed since the caller
    * read it), and none when no entry is recognised. Yields the list as stored afterwards.
    */
-  removeNotification(name: string, index: number, isEntry: (stored: unknown) => boolean): Promise<NotificationEntry[]> {
+  removeNotification(
+    name: string,
+    index: number,
+    isEntry: (stored: NotificationEntry) => boolean,
+  ): Promise<NotificationEntry[]> {
     return this.inListQueue(async () => {
       const list = await this.readList(name);
       const at = nearestMatch(list, index, isEntry);

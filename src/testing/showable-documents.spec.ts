@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideAppScreens } from '../app/screens';
 import { buildTabs } from '../components/details/details-tabs';
 import { buildTiles } from '../components/home/home-tiles';
 import { MenuComponent } from '../components/menu/menu.component';
@@ -7,7 +8,8 @@ import { StartUpService } from '../app/start-up.service';
 import { AuthService } from '../providers/authenticationservice/auth.service';
 import { ScreenStackService } from '../providers/navigation/screen-stack.service';
 import { BaseRestService } from '../providers/restservice/base-rest.service';
-import { BUTTON_TABS, readCustomerDocument, type TabMap } from './customer.model';
+import { BUTTON_TABS, readCustomerDocument, type TabMap } from '../models/customer.model';
+import { readSmartSearchDocument } from '../models/smartsearch.model';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -24,12 +26,14 @@ describe('documents with slips, as the member sees them', () => {
   async function menuTitles(document: unknown): Promise<string[]> {
     TestBed.configureTestingModule({
       providers: [
+        provideAppScreens(),
         {
           provide: BaseRestService,
           useValue: {
             getEnvironment: () => Promise.reject(new Error('not needed')),
             getMenuItems: () => Promise.resolve({ menu: {} }),
-            getCustomerData: () => Promise.resolve(document),
+            // As the host client hands it on: read where it arrived.
+            getCustomerData: () => Promise.resolve(readCustomerDocument(document)),
           },
         },
         { provide: StartUpService, useValue: { sendWelcomeRequest: () => undefined } },
@@ -93,10 +97,12 @@ describe('documents with slips, as the member sees them', () => {
   });
 
   async function searchBlock(document: unknown) {
-    TestBed.configureTestingModule({ providers: [{ provide: ScreenStackService, useValue: { push: vi.fn() } }] });
+    TestBed.configureTestingModule({
+      providers: [provideAppScreens(), { provide: ScreenStackService, useValue: { push: vi.fn() } }],
+    });
     const fixture = TestBed.createComponent(SmartSearchComponent);
     fixture.componentRef.setInput('showsearchbutton', true);
-    fixture.componentRef.setInput('searchData', document);
+    fixture.componentRef.setInput('searchData', readSmartSearchDocument(document));
     await fixture.whenStable();
     fixture.componentInstance.search();
     await fixture.whenStable();
