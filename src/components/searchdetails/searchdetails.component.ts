@@ -14,7 +14,7 @@ import { navParam } from '../../providers/navigation/nav-params';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
 import { FileDownloadService, localFileName } from '../../providers/platform/file-download.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
-import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
+import { followFragmentLink, SafeFragmentsPipe } from '../shared/fragment-links';
 
 addIcons({ cloudDownload });
 
@@ -41,7 +41,7 @@ class AttachmentFailure extends Error {
  */
 @Component({
   selector: 'searchdetails-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, NavButtonsComponent, FragmentTargetsPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, NavButtonsComponent, SafeFragmentsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './searchdetails.component.html',
   styleUrl: './searchdetails.component.scss',
