@@ -25,6 +25,9 @@ import { NavButtonsComponent } from '../header/nav-buttons.component';
 
 addIcons({ trash });
 
+/** What the member reads when no notification is kept. */
+export const NO_NOTIFICATIONS_TEXT = 'Du har ingen notifikationer.';
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
@@ -74,6 +77,7 @@ export class NotificationsComponent {
 
   /** The list as the store holds it; nothing until the store has answered. */
   readonly allnotifications = signal<NotificationEntry[] | undefined>(undefined);
+  protected readonly emptyText = NO_NOTIFICATIONS_TEXT;
   /** A removal is running: one more tap on "Slet" would remove the entry that moved up. */
   private removing = false;
 

@@ -49,6 +49,8 @@ import { environmentFolder, SEARCH_FILES } from '../../models/environment-addres
 
 /** Height of one result line in pixels; the virtual list relies on every line having it. */
 export const LINE_HEIGHT = 80;
+/** What the member reads where a search finds no offer. */
+export const NO_HITS_TEXT = 'Ingen tilbud passer til din søgning.';
 /** Where the catalogue's pictures lie on the environment host. */
 
 addIcons({ refresh, search });
@@ -123,6 +125,9 @@ export class SmartSearchComponent {
   private typed: string[] = [];
 
   protected readonly lineHeight = LINE_HEIGHT;
+  protected readonly noHitsText = NO_HITS_TEXT;
+  /** The result list is shown and holds no line. */
+  protected readonly noHits = computed(() => this.showsearchList() && (this.searchedList()?.length ?? 0) === 0);
   protected readonly fields = computed(() => fieldsOf(this.dropdownList()));
   protected readonly textFields = computed(() => textFieldsOf(this.textfieldList()));
   protected readonly showButtons = computed(() => this.showsearchbutton() && !!this.searchlabel());

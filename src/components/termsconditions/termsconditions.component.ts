@@ -8,6 +8,7 @@ import { ScreenStackService } from '../../providers/navigation/screen-stack.serv
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
+import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import { navParam } from '../../providers/navigation/nav-params';
 
 /**
@@ -18,7 +19,7 @@ import { navParam } from '../../providers/navigation/nav-params';
  */
 @Component({
   selector: 'termsconditions-viewer',
-  imports: [IonHeader, IonButton, HeaderComponent],
+  imports: [IonHeader, IonButton, HeaderComponent, LoadingIndicatorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './termsconditions.component.html',
 })
@@ -34,15 +35,20 @@ export class TermsconditionsComponent {
   readonly heading = signal<string | undefined>(undefined);
   readonly paragraphs = signal<string[] | undefined>(undefined);
   protected readonly signInMode = this.ismenupage !== true;
+  /** The terms are on their way; a failed fetch ends the wait as an arrival does. */
+  protected readonly waiting = signal(true);
 
   constructor() {
-    this.rest.getTermsandconditionsData().then(
-      (document) => {
-        this.termsdata = readTermsDocument(document);
-        this.setData();
-      },
-      () => undefined,
-    );
+    this.rest
+      .getTermsandconditionsData()
+      .then(
+        (document) => {
+          this.termsdata = readTermsDocument(document);
+          this.setData();
+        },
+        () => undefined,
+      )
+      .finally(() => this.waiting.set(false));
     this.toogleView();
   }
 
