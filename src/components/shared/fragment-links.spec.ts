@@ -142,6 +142,17 @@ describe('SafeFragmentsPipe', () => {
     expect(pipe.transform(fragments)).toEqual(shown);
   });
 
+  it("makes a table reachable by keyboard, through Angular's own sanitizer", () => {
+    TestBed.configureTestingModule({});
+    const pipe = TestBed.runInInjectionContext(() => new SafeFragmentsPipe());
+    const [table, own] = pipe.transform([
+      '<table><tr><td>1</td></tr></table>',
+      '<table tabindex="-1"><tr><td>2</td></tr></table>',
+    ]);
+    expect(table).toContain('<table tabindex="0">');
+    expect(own).toContain('<table tabindex="-1">');
+  });
+
   it('marks the targets of "#name" links before sanitizing', () => {
     const { pipe, sanitize } = pipeWith(/$^/);
     pipe.transform(['<h2 id="daekning-2">Dækning</h2>']);

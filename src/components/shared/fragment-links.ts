@@ -57,11 +57,27 @@ function targetClass(name: string): string {
  * methods are taken from the prototype: a form holding `<input name="getAttribute">` hides its own.
  */
 export function markFragmentTargets(html: string): string {
-  if (!/\s(id|name)\s*=/i.test(html)) {
+  return prepareFragment(html, { tables: false });
+}
+
+/**
+ * The fragment as the screens show it: link targets marked (see `markFragmentTargets`) and every
+ * table made reachable by keyboard. A table wider than the screen scrolls sideways in a box of its
+ * own, which a keyboard can scroll only once it can take focus.
+ */
+export function prepareFragment(html: string, options: { tables: boolean } = { tables: true }): string {
+  const targets = /\s(id|name)\s*=/i.test(html);
+  const tables = options.tables && /<table/i.test(html);
+  if (!targets && !tables) {
     return html;
   }
   const template = inertTemplate(html);
-  for (const element of Array.from(template.content.querySelectorAll('[id], [name]'))) {
+  if (tables) {
+    for (const table of Array.from(template.content.querySelectorAll('table'))) {
+      if (getAttribute.call(table, 'tabindex') === null) setAttribute.call(table, 'tabindex', '0');
+    }
+  }
+  for (const element of targets ? Array.from(template.content.querySelectorAll('[id], [name]')) : []) {
     for (const attribute of ['id', 'name']) {
       const value = getAttribute.call(element, attribute);
       if (value !== null && value !== '') {
@@ -82,7 +98,7 @@ const judged = new Map<string, string | null>();
 const JUDGED_LIMIT = 500;
 
 /**
- * A fragment ready for its [innerHTML] binding: its link targets marked and the markup sanitized,
+ * A fragment ready for its [innerHTML] binding: prepared (`prepareFragment`) and sanitized,
  * or null when the sanitizer refuses it. Angular's sanitizer throws on markup whose elements hide
  * their own properties (a form holding `<input name="parentNode">`, "DOM clobbering"); thrown
  * inside a binding, that would stop the whole screen from showing. Such a fragment is left out
@@ -98,7 +114,7 @@ export function safeFragment(html: unknown, sanitizer: DomSanitizer): string | n
   try {
     let marked: string;
     try {
-      marked = markFragmentTargets(html);
+      marked = prepareFragment(html);
     } catch {
       marked = html;
     }

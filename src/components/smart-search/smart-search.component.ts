@@ -47,7 +47,11 @@ import { ContentScrollableDirective } from './content-scrollable.directive';
 import { PlainTextPipe } from './plain-text.pipe';
 import { environmentFolder, SEARCH_FILES } from '../../models/environment-address';
 
-/** Height of one result line in pixels; the virtual list relies on every line having it. */
+/**
+ * Height of one result line in pixels before a line has been measured. The stylesheet sets the
+ * real height (in rem, so it follows the phone's text size); the virtual list takes it from the
+ * first line drawn, as every line has it.
+ */
 export const LINE_HEIGHT = 80;
 /** What the member reads where a search finds no offer. */
 export const NO_HITS_TEXT = 'Ingen tilbud passer til din søgning.';
@@ -124,7 +128,8 @@ export class SmartSearchComponent {
   /** Texts typed into a field whose filter has not run yet, oldest first. */
   private typed: string[] = [];
 
-  protected readonly lineHeight = LINE_HEIGHT;
+  /** The height of every result line, as the stylesheet draws it. */
+  protected readonly lineHeight = signal(LINE_HEIGHT);
   protected readonly noHitsText = NO_HITS_TEXT;
   /** The result list is shown and holds no line. */
   protected readonly noHits = computed(() => this.showsearchList() && (this.searchedList()?.length ?? 0) === 0);
@@ -151,6 +156,9 @@ export class SmartSearchComponent {
     afterRenderEffect(() => {
       this.searchedList();
       const viewport = this.viewport();
+      const line = viewport?.elementRef.nativeElement.querySelector('.search-line');
+      const height = line?.getBoundingClientRect().height;
+      if (height && Math.abs(height - untracked(this.lineHeight)) > 0.5) this.lineHeight.set(height);
       if (viewport) {
         viewport.checkViewportSize();
         if (viewport.measureScrollOffset() > 0) viewport.scrollToOffset(viewport.measureViewportOffset());
