@@ -8,6 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { environmentAddress, SEARCH_FILES } from '../../models/environment-address';
+import { readOrganisationRecord } from '../../models/customer.model';
+import { cssColour } from '../details/details-tabs';
 import { readSearchEntry, type SearchEntry } from '../../models/smartsearch.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { navParam } from '../../providers/navigation/nav-params';
@@ -64,6 +66,8 @@ export class SearchDetailsComponent {
   readonly bilagurl: string | undefined;
 
   protected readonly pictureUrl: string | undefined;
+  /** The bar's colour: the organisation's, as on the service's screen below, when it is handed over. */
+  protected readonly barColour = cssColour(readOrganisationRecord(navParam('selectedPage'))?.main_color);
   protected readonly hasAttachment: boolean;
   /** Why the last try to show the attachment failed, until the next try. */
   protected readonly attachmentError = signal<string | undefined>(undefined);

@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { refresh, search } from 'ionicons/icons';
 import { Screens } from '../../app/screens';
 import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
+import type { OrganisationRecord } from '../../models/customer.model';
 import { readSmartSearchDocument } from '../../models/smartsearch.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
@@ -99,6 +100,8 @@ export class SmartSearchComponent {
   readonly showsearchbutton = input(false);
   /** The document is still on its way: the block shows a spinner in its place. */
   readonly loading = input(false);
+  /** The organisation whose service this is; an entry's details wear its colour too. */
+  readonly selectedPage = input<OrganisationRecord | undefined>(undefined);
 
   readonly dropdownList = signal<unknown[] | undefined>(undefined);
   readonly textfieldList = signal<unknown[] | undefined>(undefined);
@@ -246,12 +249,15 @@ export class SmartSearchComponent {
     this.searchedList.set(this.allsearchresultList() ?? []);
   }
 
-  /** Opens the entry's details screen with the entry itself. */
+  /** Opens the entry's details screen with the entry itself (and the organisation, for its colour). */
   searchDetails(entry: SearchEntry): void {
     if (this.opening) return;
     this.opening = true;
     this.stack
-      .push(Screens.SearchDetailsPage, { selectedItem: entry })
+      .push(Screens.SearchDetailsPage, {
+        selectedItem: entry,
+        ...(this.selectedPage() !== undefined && { selectedPage: this.selectedPage() }),
+      })
       .catch((error: unknown) => console.error('The search result could not be opened', error))
       .finally(() => (this.opening = false));
   }
