@@ -55,6 +55,10 @@ export const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] =
     name: 'search result details with an attachment',
     reach: async (page) => {
       await searchResults(page);
+      // Narrowed to the one line first: the list re-uses its lines for other entries as it
+      // scrolls, so a line further down may show another entry by the time it is tapped.
+      await showing(page, 'smart-search ion-input input').first().fill('rygestop');
+      await expect(showing(page, 'smart-search .search-line')).toHaveCount(1);
       await showing(page, 'smart-search .search-line').filter({ hasText: 'Rygestop' }).click();
       await expect(showing(page, 'searchdetails-viewer .download-button')).toBeVisible();
     },
