@@ -161,10 +161,11 @@ test.describe('home screen', () => {
           return { icon: icon.top, bottom: icon.bottom, caption: caption.getBoundingClientRect().top, lines };
         }),
       );
-      for (const [a, b] of [
+      const rowsOfTwo: [(typeof boxes)[number], (typeof boxes)[number]][] = [
         [boxes[0]!, boxes[1]!],
         [boxes[2]!, boxes[3]!],
-      ]) {
+      ];
+      for (const [a, b] of rowsOfTwo) {
         // The fixture makes one caption of each row wrap and the other not.
         expect(a.lines === 1).not.toBe(b.lines === 1);
         expect(Math.abs(a.icon - b.icon)).toBeLessThan(0.5);
