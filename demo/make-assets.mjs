@@ -1,4 +1,5 @@
-// Draws the demo pictures (PNG) and writes the demo attachments (PDF) under demo/data/.
+// Draws the demo pictures (PNG) and writes the demo attachments (PDF) under demo/data/, and the
+// demo insurer's mark packaged with the app (public/assets/imgs/logos/mirda_logo.png).
 //   node demo/make-assets.mjs
 // File names come from the content documents, so every logo, background, catalogue image
 // and attachment named there exists afterwards. The output is committed; rerun after
@@ -12,6 +13,8 @@ import { documentFile, DOCUMENTS } from '../src/models/contract.ts';
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const JSONDATA = path.join(HERE, 'data', 'config', 'jsondata');
 const IMGS = path.join(HERE, 'data', 'config', 'assets', 'imgs');
+/** The insurer's logo packaged with the app (the notification rows show it). */
+const PACKAGED_LOGO = path.join(HERE, '..', 'public', 'assets', 'imgs', 'logos', 'mirda_logo.png');
 
 // ---------------------------------------------------------------- pictures
 
@@ -105,6 +108,19 @@ function catalogueImage(heading, color) {
   );
 }
 
+/**
+ * The insurer's mark for the app package (public/): shown in a 40 px circle beside every
+ * notification, where the wide logo would be too small to read. A white "M" on the slate disc.
+ */
+function emblem(color) {
+  return render(
+    40,
+    40,
+    `<rect width='40' height='40' fill='${css(color)}'/>
+     <text x='20' y='28.5' text-anchor='middle' ${FONT} font-size='23' font-weight='bold' fill='white'>M</text>`,
+  );
+}
+
 /** The profile screen's avatar. */
 function avatar() {
   return render(
@@ -123,12 +139,13 @@ function badge(kind) {
       ? `<path d='M27 15 Q30 10 35 9 Q35 14 31 17 Z M21 20 Q27 18 30 21 Q33 18 38 20 Q34 24 35 29 Q37 33 40 34 Q37 41 33 42 Q30 41 28 41 Q26 42 23 42 Q18 37 18 29 Q18 22 21 20 Z' fill='white'/>`
       : `<path d='M14 10 L36 25 L14 40 Z' fill='rgb(52,168,83)'/><path d='M14 10 L28 20 L14 25 Z' fill='rgb(66,133,244)'/><path d='M14 40 L28 30 L14 25 Z' fill='rgb(234,67,53)'/>`;
   const [small, big] = kind === 'ios' ? ['Hent den i', 'App Store'] : ['Få den på', 'Google Play'];
+  // The name is fitted into the space right of the mark, so that it is never cut off at the edge.
   return render(
-    135,
+    150,
     50,
-    `<rect width='135' height='50' rx='8' fill='rgb(20,20,20)'/>${mark}
+    `<rect width='150' height='50' rx='8' fill='rgb(20,20,20)'/>${mark}
      <text x='46' y='21' ${FONT} font-size='9' fill='rgb(210,210,210)'>${small}</text>
-     <text x='46' y='37' ${FONT} font-size='15' font-weight='bold' fill='white'>${big}</text>`,
+     <text x='46' y='37' ${FONT} font-size='15' font-weight='bold' fill='white' textLength='94' lengthAdjust='spacingAndGlyphs'>${big}</text>`,
   );
 }
 
@@ -202,7 +219,10 @@ const ATTACHMENTS = {
 // ---------------------------------------------------------------- main
 
 function write(relative, data) {
-  const file = path.join(IMGS, relative);
+  return writeFile(path.join(IMGS, relative), data);
+}
+
+function writeFile(file, data) {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, data);
   return data.length;
@@ -214,6 +234,7 @@ async function main() {
   let total = 0;
   const insurer = parseColor('#334c55');
   total += write('unitlogos/logos/mirda_logo.png', await logo('MIRDA', insurer));
+  total += writeFile(PACKAGED_LOGO, await emblem(insurer));
   for (const [n, org] of Object.values(customers).entries()) {
     const color = parseColor(org.main_color);
     total += write(`unitlogos/logos/${org.logo}`, await logo(shortLabel(org.organisation), color));

@@ -133,4 +133,46 @@ test.describe('home screen', () => {
     await home(page).locator('.home__notifications').click();
     await expect(page.locator('notifications-viewer')).toBeVisible();
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} a row's icons level when one caption wraps and its neighbour's does not`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const rows = [
+        buttonRow('1', 'Psykologhjælp og krisehjælp for medarbejdere', 'fa-comments', null),
+        buttonRow('2', 'Søvn', 'fa-bed', null),
+        buttonRow('3', 'Kost', 'fa-apple', null),
+        buttonRow('4', 'Fysioterapi, massage og kiropraktik', 'fa-heartbeat', null),
+      ];
+      await openHome(page, customerDocument(rows));
+      const tiles = home(page).locator('.home__tile');
+      await expect(tiles).toHaveCount(4);
+      const boxes = await tiles.evaluateAll((all) =>
+        all.map((tile) => {
+          const icon = tile.querySelector('i')!.getBoundingClientRect();
+          const caption = tile.querySelector('.home__caption')!;
+          const text = document.createRange();
+          text.selectNodeContents(caption);
+          const lines = new Set(Array.from(text.getClientRects(), (r) => Math.round(r.top))).size;
+          return { icon: icon.top, bottom: icon.bottom, caption: caption.getBoundingClientRect().top, lines };
+        }),
+      );
+      const rowsOfTwo: [(typeof boxes)[number], (typeof boxes)[number]][] = [
+        [boxes[0]!, boxes[1]!],
+        [boxes[2]!, boxes[3]!],
+      ];
+      for (const [a, b] of rowsOfTwo) {
+        // The fixture makes one caption of each row wrap and the other not.
+        expect(a.lines === 1).not.toBe(b.lines === 1);
+        expect(Math.abs(a.icon - b.icon)).toBeLessThan(0.5);
+        // Each caption starts under its icon, at the same height as its neighbour's.
+        expect(a.caption).toBeGreaterThanOrEqual(a.bottom);
+        expect(Math.abs(a.caption - b.caption)).toBeLessThan(0.5);
+      }
+    });
+  }
 });

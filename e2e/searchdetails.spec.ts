@@ -51,6 +51,13 @@ function requestsTo(requests: Request[], url: string) {
 }
 
 test.describe('search result details', () => {
+  test("wears the organisation's colour in its bar, as the service's screen below it does", async ({ page }) => {
+    const screen = await openEntry(page, 'ryg');
+    const bar = screen.locator('ion-toolbar');
+    expect(await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('#334c55');
+    expect(await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('--color').trim())).toBe('#ffffff');
+  });
+
   test('shows the entry with its attachment; each tap downloads the exact address once and opens it', async ({
     page,
     context,

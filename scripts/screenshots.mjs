@@ -1,5 +1,6 @@
 // Screenshots of home, service details, smart search and search details with the demo content,
-// at 390x844 and 320x568, into docs/screenshots/:
+// at 390x844 and 320x568, at the normal text size and at 200 % (the phone's text size setting
+// doubled, as "<screen>-<size>-200.png"), into docs/screenshots/:
 //   npm run screenshots
 // Builds the app into www-shots/ for demo hosts on free ports, starts them, signs in as anna and
 // walks through the screens in Debian's Chromium.
@@ -15,6 +16,11 @@ const TARGET = 'docs/screenshots';
 const SIZES = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
+];
+/** The browser's default text size, as a phone's text size setting sets it: normal and 200 %. */
+const TEXT_SIZES = [
+  { px: 16, suffix: '' },
+  { px: 32, suffix: '-200' },
 ];
 
 const ports = await freeDemoPorts();
@@ -43,14 +49,16 @@ async function top(page, body) {
   return screen;
 }
 
-async function shoot(page, name, { width, height }) {
-  await page.screenshot({ path: `${TARGET}/${name}-${width}x${height}.png` });
+async function shoot(page, name, { width, height }, text) {
+  await page.screenshot({ path: `${TARGET}/${name}-${width}x${height}${text.suffix}.png` });
 }
 
 try {
-  for (const size of SIZES) {
+  for (const [size, text] of SIZES.flatMap((size) => TEXT_SIZES.map((text) => [size, text]))) {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: text.px, fixed: Math.round(text.px * 0.8125) } });
     await page.goto(`http://localhost:${ports.app}/`);
     await (await top(page, '.welcome-continue')).click();
     await top(page, 'login-viewer');
@@ -61,13 +69,13 @@ try {
     await (await top(page, 'termsconditions-viewer ion-button')).click();
 
     const home = await top(page, 'home-viewer .home__tile');
-    await shoot(page, 'home', size);
+    await shoot(page, 'home', size, text);
 
     await home.filter({ hasText: 'Sundhedsforsikring' }).click();
     const tabs = await top(page, 'details-viewer .details__tab');
     await tabs.filter({ hasText: 'Dækning' }).click();
     await top(page, 'details-viewer .details__show table');
-    await shoot(page, 'details', size);
+    await shoot(page, 'details', size, text);
     await (await top(page, 'details-viewer ion-back-button')).click();
 
     await (await top(page, 'home-viewer .home__tile')).filter({ hasText: 'Smart søg' }).click();
@@ -76,11 +84,11 @@ try {
     const line = await top(page, 'smart-search .search-line');
     await page.locator('smart-search .search-buttons').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await top(page, 'smart-search .search-line');
-    await shoot(page, 'search', size);
+    await shoot(page, 'search', size, text);
 
     await line.filter({ hasText: 'Rygestop' }).click();
     await top(page, 'searchdetails-viewer .download-button');
-    await shoot(page, 'searchdetails', size);
+    await shoot(page, 'searchdetails', size, text);
     await context.close();
   }
   console.log(`Screenshots written to ${TARGET}/`);

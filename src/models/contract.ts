@@ -148,4 +148,8 @@ export const APP_CAPTIONS = {
   acceptTerms: 'Fortsæt',
   /** The service details screen of a service without tabs. */
   noTabs: 'no data...',
+  /** The smart search when no offer fits the choices and the text. */
+  noHits: 'Ingen tilbud passer til din søgning.',
+  /** The notifications screen when no notification is kept. */
+  noNotifications: 'Du har ingen notifikationer.',
 } as const;

@@ -20,7 +20,7 @@ import type { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
-import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
+import { followFragmentLink, SafeFragmentsPipe } from '../shared/fragment-links';
 import { SmartSearchComponent } from '../smart-search/smart-search.component';
 import { SwipeDirective, type SwipeEvent } from './swipe.directive';
 import { buildTabs, cssColour, hex2rgb, startTestLink, swipeTarget, type TabContent } from './details-tabs';
@@ -44,7 +44,7 @@ const FIRST_SELECTION_DELAY_MS = 10;
     IonTitle,
     NavButtonsComponent,
     SmartSearchComponent,
-    FragmentTargetsPipe,
+    SafeFragmentsPipe,
     SwipeDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

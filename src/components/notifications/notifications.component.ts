@@ -20,6 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
+import { APP_CAPTIONS } from '../../models/contract';
 import { NOTIFICATIONS_KEY, NotificationEntry, StorageService } from '../../providers/storageservice/storage.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 
@@ -60,6 +61,7 @@ export class NotificationsComponent {
 
   /** The list as the store holds it; nothing until the store has answered. */
   readonly allnotifications = signal<NotificationEntry[] | undefined>(undefined);
+  protected readonly emptyText = APP_CAPTIONS.noNotifications;
   /** A removal is running: one more tap on "Slet" would remove the entry that moved up. */
   private removing = false;
 

@@ -5,7 +5,7 @@ import type { OtherRelationsDocument } from '../../models/otherrelations.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { HeaderComponent } from '../header/header.component';
-import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
+import { followFragmentLink, SafeFragmentsPipe } from '../shared/fragment-links';
 import { environmentAddress, PICTURES } from '../../models/environment-address';
 
 /**
@@ -14,7 +14,7 @@ import { environmentAddress, PICTURES } from '../../models/environment-address';
  */
 @Component({
   selector: 'otherrelations-viewer',
-  imports: [IonHeader, HeaderComponent, FragmentTargetsPipe],
+  imports: [IonHeader, HeaderComponent, SafeFragmentsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './otherrelations.component.html',
   styleUrl: './otherrelations.component.scss',

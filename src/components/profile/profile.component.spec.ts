@@ -10,13 +10,17 @@ import { ProfileComponent } from './profile.component';
 
 const DOCUMENT: ProfileDocument = { profile: { heading: 'Profil', name: 'Navn', email: 'E-mail', logout: 'Log ud' } };
 
+type Deferred = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+
 /** Lets every settled promise run its callbacks. */
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
-function setUp(options: { user?: User; document?: ProfileDocument; environment?: string } = {}) {
+function setUp(
+  options: { user?: User; document?: ProfileDocument; environment?: string; fetch?: () => Promise<unknown> } = {},
+) {
   let endLogout!: { resolve: (value: unknown) => void; reject: (error: unknown) => void };
   const rest = {
-    getProfileContent: vi.fn(() => Promise.resolve(options.document ?? DOCUMENT)),
+    getProfileContent: vi.fn(options.fetch ?? (() => Promise.resolve(options.document ?? DOCUMENT))),
     logout: vi.fn(() => new Promise((resolve, reject) => (endLogout = { resolve, reject }))),
   };
   const storage = { clear: vi.fn() };
@@ -44,6 +48,24 @@ async function render(fixture: ReturnType<typeof setUp>['fixture']): Promise<HTM
 }
 
 describe('ProfileComponent', () => {
+  it.each([
+    { answer: 'arrives', settle: (end: Deferred) => end.resolve(DOCUMENT), rows: 2, button: 1 },
+    { answer: 'fails', settle: (end: Deferred) => end.reject(new Error('offline')), rows: 0, button: 0 },
+  ])('shows that it waits for its document until it $answer', async ({ settle, rows, button }) => {
+    let end!: Deferred;
+    const { fixture } = setUp({ fetch: () => new Promise((resolve, reject) => (end = { resolve, reject })) });
+    let element = await render(fixture);
+    const state = () => ({
+      waiting: element.querySelectorAll('loading-indicator[role="progressbar"]').length,
+      rows: element.querySelectorAll('.profile-details ion-item').length,
+      button: element.querySelectorAll('.profile-logout').length,
+    });
+    expect(state()).toEqual({ waiting: 1, rows: 0, button: 0 });
+    settle(end);
+    element = await render(fixture);
+    expect(state()).toEqual({ waiting: 0, rows, button });
+  });
+
   it('shows the user, and empty texts without error when nobody has signed in', async () => {
     const cases = [
       { user: new User({ username: 'anna', email: 'anna@example.org' }), name: 'anna', email: 'anna@example.org' },

@@ -20,6 +20,7 @@ import { SCREENS } from '../../providers/navigation/screens';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
+import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import { environmentAddress, PICTURES } from '../../models/environment-address';
 
 addIcons({ person, mail });
@@ -55,6 +56,7 @@ function userText(value: unknown): string {
     IonIcon,
     IonButton,
     NavButtonsComponent,
+    LoadingIndicatorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile.component.html',
@@ -78,17 +80,22 @@ export class ProfileComponent {
   protected readonly email = userText(this.user?.email);
   /** Set once the profile document has arrived; the title, rows and sign-out button show then. */
   protected readonly labels = signal<ProfileLabels | undefined>(undefined);
+  /** The profile document is on its way; a failed fetch ends the wait as an arrival does. */
+  protected readonly waiting = signal(true);
   /** True from the first tap on sign-out on; further taps send nothing. */
   protected readonly signingOut = signal(false);
 
   constructor() {
-    this.rest.getProfileContent().then(
-      (document) => {
-        this.profileContent.set(document);
-        this.setData();
-      },
-      () => undefined,
-    );
+    this.rest
+      .getProfileContent()
+      .then(
+        (document) => {
+          this.profileContent.set(document);
+          this.setData();
+        },
+        () => undefined,
+      )
+      .finally(() => this.waiting.set(false));
   }
 
   /** Copies the document's texts into the labels. */

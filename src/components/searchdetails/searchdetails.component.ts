@@ -8,13 +8,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { environmentAddress, SEARCH_FILES } from '../../models/environment-address';
+import { cssColour } from '../details/details-tabs';
 import type { SearchEntry } from '../../models/smartsearch.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { navParam } from '../../providers/navigation/nav-params';
 import { DocumentViewerService } from '../../providers/platform/document-viewer.service';
 import { FileDownloadService, localFileName } from '../../providers/platform/file-download.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
-import { followFragmentLink, FragmentTargetsPipe } from '../shared/fragment-links';
+import { followFragmentLink, SafeFragmentsPipe } from '../shared/fragment-links';
 
 addIcons({ cloudDownload });
 
@@ -41,7 +42,7 @@ class AttachmentFailure extends Error {
  */
 @Component({
   selector: 'searchdetails-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, NavButtonsComponent, FragmentTargetsPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, NavButtonsComponent, SafeFragmentsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './searchdetails.component.html',
   styleUrl: './searchdetails.component.scss',
@@ -64,6 +65,8 @@ export class SearchDetailsComponent {
   readonly bilagurl: string | undefined;
 
   protected readonly pictureUrl: string | undefined;
+  /** The bar's colour: the organisation's, as on the service's screen below, when it is handed over. */
+  protected readonly barColour = cssColour(navParam('SearchDetailsPage', 'selectedPage')?.main_color);
   protected readonly hasAttachment: boolean;
   /** Why the last try to show the attachment failed, until the next try. */
   protected readonly attachmentError = signal<string | undefined>(undefined);

@@ -1,7 +1,13 @@
 import { DomSanitizer } from '@angular/platform-browser';
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { contentLinkAction, followFragmentLink, fragmentTarget, markFragmentTargets } from './fragment-links';
+import {
+  contentLinkAction,
+  followFragmentLink,
+  fragmentTarget,
+  markFragmentTargets,
+  SafeFragmentsPipe,
+} from './fragment-links';
 
 describe('contentLinkAction', () => {
   it.each([
@@ -99,5 +105,57 @@ describe('links to a place on the screen', () => {
     { href: 'tel:70000001', opened: [], scrolledTo: [], followed: true, logged: 0 },
   ])('a tap on $href', ({ href, ...outcome }) => {
     expect(tap(href)).toEqual(outcome);
+  });
+});
+
+describe('SafeFragmentsPipe', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A sanitizer that refuses every fragment holding "<form", as Angular's does with clobbered forms. */
+  function pipeWith(refuse: RegExp) {
+    const sanitize = vi.fn((_context: SecurityContext, html: string) => {
+      if (refuse.test(html)) throw new Error('Action failed because the element is clobbered');
+      return html.replace(/ onclick="[^"]*"/g, '');
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: DomSanitizer, useValue: { sanitize } }] });
+    return { pipe: TestBed.runInInjectionContext(() => new SafeFragmentsPipe()), sanitize };
+  }
+
+  it('sanitizes each fragment on its own and leaves out only the one refused, logging it once', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { pipe, sanitize } = pipeWith(/<form/);
+    const fragments = ['<p onclick="x()">Et</p>', '<form id="a1"><input name="nextSibling"></form>', '<p>To</p>'];
+    // The details screen shows the same fragments in a panel per tab: four panels, four pipes' work.
+    for (let panel = 0; panel < 4; panel++) {
+      expect(pipe.transform(fragments)).toEqual(['<p>Et</p>', '<p>To</p>']);
+    }
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(sanitize).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    { name: 'nothing', fragments: undefined, shown: [] },
+    { name: 'an empty list', fragments: [], shown: [] },
+    { name: 'pieces that are no text', fragments: [1, null, '<p>tekst</p>'], shown: ['<p>tekst</p>'] },
+  ])('$name gives $shown', ({ fragments, shown }) => {
+    const { pipe } = pipeWith(/<form/);
+    expect(pipe.transform(fragments)).toEqual(shown);
+  });
+
+  it("makes a table reachable by keyboard, through Angular's own sanitizer", () => {
+    TestBed.configureTestingModule({});
+    const pipe = TestBed.runInInjectionContext(() => new SafeFragmentsPipe());
+    const [table, own] = pipe.transform([
+      '<table><tr><td>1</td></tr></table>',
+      '<table tabindex="-1"><tr><td>2</td></tr></table>',
+    ]);
+    expect(table).toContain('<table tabindex="0">');
+    expect(own).toContain('<table tabindex="-1">');
+  });
+
+  it('marks the targets of "#name" links before sanitizing', () => {
+    const { pipe, sanitize } = pipeWith(/$^/);
+    pipe.transform(['<h2 id="daekning-2">Dækning</h2>']);
+    expect(sanitize.mock.calls[0]?.[1]).toContain('fragment-target-daekning-2');
   });
 });

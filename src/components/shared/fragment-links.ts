@@ -1,4 +1,5 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { inject, Pipe, PipeTransform, SecurityContext } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { inertTemplate } from '../../app/trusted-types';
 import { openOutside } from '../../providers/platform/outside-link';
 
@@ -51,28 +52,97 @@ function targetClass(name: string): string {
   return TARGET_CLASS + encodeURIComponent(name);
 }
 
-/** The fragment with a target class on every element that has an id or a name. */
+/**
+ * The fragment with a target class on every element that has an id or a name. The element's own
+ * methods are taken from the prototype: a form holding `<input name="getAttribute">` hides its own.
+ */
 export function markFragmentTargets(html: string): string {
-  if (!/\s(id|name)\s*=/i.test(html)) {
+  return prepareFragment(html, { tables: false });
+}
+
+/**
+ * The fragment as the screens show it: link targets marked (see `markFragmentTargets`) and every
+ * table made reachable by keyboard. A table wider than the screen scrolls sideways in a box of its
+ * own, which a keyboard can scroll only once it can take focus.
+ */
+export function prepareFragment(html: string, options: { tables: boolean } = { tables: true }): string {
+  const targets = /\s(id|name)\s*=/i.test(html);
+  const tables = options.tables && /<table/i.test(html);
+  if (!targets && !tables) {
     return html;
   }
   const template = inertTemplate(html);
-  for (const element of Array.from(template.content.querySelectorAll('[id], [name]'))) {
+  if (tables) {
+    for (const table of Array.from(template.content.querySelectorAll('table'))) {
+      if (getAttribute.call(table, 'tabindex') === null) setAttribute.call(table, 'tabindex', '0');
+    }
+  }
+  for (const element of targets ? Array.from(template.content.querySelectorAll('[id], [name]')) : []) {
     for (const attribute of ['id', 'name']) {
-      const value = element.getAttribute(attribute);
+      const value = getAttribute.call(element, attribute);
       if (value !== null && value !== '') {
-        element.classList.add(targetClass(value));
+        const classes = getAttribute.call(element, 'class');
+        setAttribute.call(element, 'class', classes ? `${classes} ${targetClass(value)}` : targetClass(value));
       }
     }
   }
   return template.innerHTML;
 }
 
-/** Marks the targets of "#name" links in a fragment before its [innerHTML] binding sanitizes it. */
-@Pipe({ name: 'fragmentTargets' })
-export class FragmentTargetsPipe implements PipeTransform {
-  transform(html: string): string {
-    return markFragmentTargets(html);
+const getAttribute = Element.prototype.getAttribute;
+const setAttribute = Element.prototype.setAttribute;
+
+/** Fragments already judged, so that each is sanitized and (when refused) logged once. */
+const judged = new Map<string, string | null>();
+/** Enough for every fragment of a few screens; past it, the record starts again. */
+const JUDGED_LIMIT = 500;
+
+/**
+ * A fragment ready for its [innerHTML] binding: prepared (`prepareFragment`) and sanitized,
+ * or null when the sanitizer refuses it. Angular's sanitizer throws on markup whose elements hide
+ * their own properties (a form holding `<input name="parentNode">`, "DOM clobbering"); thrown
+ * inside a binding, that would stop the whole screen from showing. Such a fragment is left out
+ * and the rest of the screen shows. The binding sanitizes the result once more, which changes
+ * nothing: what comes out of the sanitizer holds no form, input or other element that can hide
+ * another's properties.
+ */
+export function safeFragment(html: unknown, sanitizer: DomSanitizer): string | null {
+  if (typeof html !== 'string') return null;
+  const known = judged.get(html);
+  if (known !== undefined) return known;
+  let result: string | null;
+  try {
+    let marked: string;
+    try {
+      marked = prepareFragment(html);
+    } catch {
+      marked = html;
+    }
+    result = sanitizer.sanitize(SecurityContext.HTML, marked) ?? '';
+  } catch (error) {
+    console.warn('A text from the host could not be made safe and is left out', error);
+    result = null;
+  }
+  if (judged.size >= JUDGED_LIMIT) judged.clear();
+  judged.set(html, result);
+  return result;
+}
+
+/**
+ * The fragments of a block as they are shown: each marked and sanitized on its own, those the
+ * sanitizer refuses left out (see `safeFragment`).
+ */
+@Pipe({ name: 'safeFragments' })
+export class SafeFragmentsPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(fragments: readonly unknown[] | null | undefined): string[] {
+    const shown: string[] = [];
+    for (const fragment of fragments ?? []) {
+      const safe = safeFragment(fragment, this.sanitizer);
+      if (safe !== null) shown.push(safe);
+    }
+    return shown;
   }
 }
 

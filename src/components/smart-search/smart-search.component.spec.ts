@@ -101,6 +101,16 @@ describe('SmartSearchComponent', () => {
     expect(stack.push).toHaveBeenCalledWith(Screens.SearchDetailsPage, { selectedItem: PSYK });
   });
 
+  it("opens an entry with the organisation too, when it has one, for the bar's colour", async () => {
+    const { fixture, search, stack } = await setUp();
+    const organisation = { organisation: 'Holm', main_color: '#334c55' };
+    fixture.componentRef.setInput('selectedPage', organisation);
+    search.searchDetails(PSYK);
+    expect(stack.push.mock.calls).toEqual([
+      [Screens.SearchDetailsPage, { selectedItem: PSYK, selectedPage: organisation }],
+    ]);
+  });
+
   it.each([
     ['no object at all', 'x'],
     ['an empty object', {}],

@@ -22,6 +22,7 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { addIcons } from 'ionicons';
 import { refresh, search } from 'ionicons/icons';
 import {
+  APP_CAPTIONS,
   HEALTH_LABEL,
   isCategoryLabel,
   MIN_QUERY_LENGTH,
@@ -31,6 +32,7 @@ import {
 } from '../../models/contract';
 import type { SearchEntry, SmartSearchDocument } from '../../models/documents.model';
 import { environmentFolder } from '../../models/environment-address';
+import type { OrganisationRecord } from '../../models/customer.model';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';
 import { SCREENS } from '../../providers/navigation/screens';
 import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
@@ -53,7 +55,11 @@ import {
   provideContentScrollElement,
 } from './content-scrollable.directive';
 
-/** Height of one result line in pixels; the virtual list relies on every line having it. */
+/**
+ * Height of one result line in pixels before a line has been measured. The stylesheet sets the
+ * real height (in rem, so it follows the phone's text size); the virtual list takes it from the
+ * first line drawn, as every line has it.
+ */
 export const LINE_HEIGHT = 80;
 
 addIcons({ refresh, search });
@@ -99,6 +105,8 @@ export class SmartSearchComponent {
   readonly showsearchbutton = input(false);
   /** The document is still on its way: the block shows a spinner in its place. */
   readonly loading = input(false);
+  /** The organisation whose service this is; an entry's details wear its colour too. */
+  readonly selectedPage = input<OrganisationRecord | undefined>(undefined);
 
   readonly dropdownList = signal<SmartSearchDocument['dropdowns']>(undefined);
   readonly textfieldList = signal<SmartSearchDocument['text']>(undefined);
@@ -126,7 +134,11 @@ export class SmartSearchComponent {
   /** Texts typed into a field whose filter has not run yet, oldest first. */
   private typed: string[] = [];
 
-  protected readonly lineHeight = LINE_HEIGHT;
+  /** The height of every result line, as the stylesheet draws it. */
+  protected readonly lineHeight = signal(LINE_HEIGHT);
+  protected readonly noHitsText = APP_CAPTIONS.noHits;
+  /** The result list is shown and holds no line. */
+  protected readonly noHits = computed(() => this.showsearchList() && (this.searchedList()?.length ?? 0) === 0);
   protected readonly fields = computed(() => fieldsOf(this.dropdownList()));
   protected readonly textFields = computed(() => textFieldsOf(this.textfieldList()));
   protected readonly showButtons = computed(() => this.showsearchbutton() && !!this.searchlabel());
@@ -153,6 +165,9 @@ export class SmartSearchComponent {
     afterRenderEffect(() => {
       this.searchedList();
       const viewport = this.viewport();
+      const line = viewport?.elementRef.nativeElement.querySelector('.search-line');
+      const height = line?.getBoundingClientRect().height;
+      if (height && Math.abs(height - untracked(this.lineHeight)) > 0.5) this.lineHeight.set(height);
       if (viewport) {
         viewport.checkViewportSize();
         if (viewport.measureScrollOffset() > 0) viewport.scrollToOffset(viewport.measureViewportOffset());
@@ -239,12 +254,15 @@ export class SmartSearchComponent {
     this.searchedList.set(this.allsearchresultList() ?? []);
   }
 
-  /** Opens the entry's details screen with the entry itself. */
+  /** Opens the entry's details screen with the entry itself (and the organisation, for its colour). */
   searchDetails(entry: SearchEntry): void {
     if (this.opening) return;
     this.opening = true;
     this.stack
-      .push(this.screens.SearchDetailsPage, { selectedItem: entry })
+      .push(this.screens.SearchDetailsPage, {
+        selectedItem: entry,
+        ...(this.selectedPage() !== undefined && { selectedPage: this.selectedPage() }),
+      })
       .catch((error: unknown) => console.error('The search result could not be opened', error))
       .finally(() => (this.opening = false));
   }

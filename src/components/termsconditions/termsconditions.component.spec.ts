@@ -60,6 +60,7 @@ function shown(element: HTMLElement) {
     paragraphs: Array.from(element.querySelectorAll('.terms-paragraphs p'), (p) => p.textContent?.trim()),
     button: element.querySelector('.terms-continue')?.textContent?.trim(),
     version: element.querySelector('.terms-version')?.textContent?.trim(),
+    waiting: element.querySelector('loading-indicator[role="progressbar"]') !== null,
   };
 }
 
@@ -148,8 +149,15 @@ describe('TermsconditionsComponent', () => {
     async ({ params, button }) => {
       let arrive!: (document: TermsDocument) => void;
       const { fixture } = setUp({ params, document: () => new Promise((resolve) => (arrive = resolve)) });
-      // Before the document arrives the built-in texts stay hidden; the rest is laid out.
-      expect(shown(await render(fixture))).toEqual({ heading: '', paragraphs: [], button, version: 'Version: 0.0.1' });
+      // Before the document arrives the built-in texts stay hidden, the screen shows that it waits,
+      // and there is no button yet: nothing can be accepted unread.
+      expect(shown(await render(fixture))).toEqual({
+        heading: '',
+        paragraphs: [],
+        button: undefined,
+        version: 'Version: 0.0.1',
+        waiting: true,
+      });
       expect(fixture.componentInstance.termsdata).toBe(TERMS_DOCUMENT);
 
       arrive(DOCUMENT);
@@ -159,6 +167,7 @@ describe('TermsconditionsComponent', () => {
         paragraphs: ['Et', 'To'],
         button,
         version: 'Version: 0.0.1',
+        waiting: false,
       });
       expect(fixture.componentInstance.termsdata).toBe(DOCUMENT);
       expect(element.textContent).not.toContain('skjult');
@@ -175,26 +184,28 @@ describe('TermsconditionsComponent', () => {
     { name: 'terms that are not an object', document: () => Promise.resolve({ terms: null }) },
   ])('$name shows less, and "Fortsæt" still accepts and goes home', async ({ document }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { fixture, storage, stack } = setUp({ document, stored: () => Promise.reject(new Error('closed')) });
+    const { fixture, storage, stack, push } = setUp({ document, stored: () => Promise.reject(new Error('closed')) });
     const element = await render(fixture);
-    expect(shown(element)).toMatchObject({ heading: '', button: 'Fortsæt', version: 'Version: 0.0.1' });
+    expect(shown(element)).toMatchObject({
+      heading: '',
+      button: 'Fortsæt',
+      version: 'Version: 0.0.1',
+      waiting: false,
+    });
     expect(shown(element).paragraphs.filter((p) => p !== 'kun tekst')).toEqual([]);
 
     element.querySelector<HTMLElement>('.terms-continue')!.click();
     expect(storage.set.mock.calls).toEqual([['terms', true]]);
     expect(stack.setRoot.mock.calls).toEqual([[Screens.HomePage]]);
+    expect(push.termsAccepted).toHaveBeenCalledOnce();
   });
 
-  it('"Fortsæt" before the document has arrived accepts and goes home', async () => {
+  it('while the document is on its way there is no "Fortsæt" to tap: nothing is accepted, nothing goes home', async () => {
     const { fixture, storage, stack, push } = setUp({ document: never });
     const element = await render(fixture);
+    expect(shown(element)).toMatchObject({ button: undefined, waiting: true });
+    expect(storage.set.mock.calls).toEqual([['terms', false]]);
+    expect(stack.setRoot).not.toHaveBeenCalled();
     expect(push.termsAccepted).not.toHaveBeenCalled();
-    element.querySelector<HTMLElement>('.terms-continue')!.click();
-    expect(push.termsAccepted).toHaveBeenCalledOnce();
-    expect(storage.set.mock.calls).toEqual([
-      ['terms', false],
-      ['terms', true],
-    ]);
-    expect(stack.setRoot.mock.calls).toEqual([[Screens.HomePage]]);
   });
 });

@@ -10,6 +10,7 @@ import { SCREENS } from '../../providers/navigation/screens';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
+import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import { navParam } from '../../providers/navigation/nav-params';
 
 /**
@@ -20,7 +21,7 @@ import { navParam } from '../../providers/navigation/nav-params';
  */
 @Component({
   selector: 'termsconditions-viewer',
-  imports: [IonHeader, IonButton, HeaderComponent],
+  imports: [IonHeader, IonButton, HeaderComponent, LoadingIndicatorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './termsconditions.component.html',
 })
@@ -39,15 +40,20 @@ export class TermsconditionsComponent {
   readonly paragraphs = signal<string[] | undefined>(undefined);
   protected readonly signInMode = this.ismenupage !== true;
   protected readonly acceptCaption = APP_CAPTIONS.acceptTerms;
+  /** The terms are on their way; a failed fetch ends the wait as an arrival does. */
+  protected readonly waiting = signal(true);
 
   constructor() {
-    this.rest.getTermsandconditionsData().then(
-      (document) => {
-        this.termsdata = document;
-        this.setData();
-      },
-      () => undefined,
-    );
+    this.rest
+      .getTermsandconditionsData()
+      .then(
+        (document) => {
+          this.termsdata = document;
+          this.setData();
+        },
+        () => undefined,
+      )
+      .finally(() => this.waiting.set(false));
     this.toogleView();
   }
 

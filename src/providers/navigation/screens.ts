@@ -16,7 +16,7 @@ export interface ScreenParams {
   /** The tapped service tile's button row and the organisation record the home screen shows. */
   DetailsPage: { selectedItem?: ButtonRow; selectedPage?: OrganisationRecord };
   /** The tapped search entry. */
-  SearchDetailsPage: { selectedItem?: SearchEntry };
+  SearchDetailsPage: { selectedItem?: SearchEntry; selectedPage?: OrganisationRecord };
   ProfilePage: NoParams;
   NotificationsPage: { resultData?: string };
   OtherRelationsPage: NoParams;
