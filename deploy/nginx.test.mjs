@@ -44,10 +44,10 @@ const APP_DIR = path.join(ROOT, BUILD_OUTPUT, 'browser');
 
 /** The request headers the app sends with most requests, read from the app's own source. */
 function appHeaderSet() {
-  const source = readFileSync(path.join(ROOT, 'src/providers/restservice/base-rest.service.ts'), 'utf8');
+  const source = readFileSync(path.join(ROOT, 'src/models/header-set.ts'), 'utf8');
   const block = /export const HEADER_SET[^=]*=\s*\[([\s\S]*?)\n\];/.exec(source)?.[1] ?? '';
   const pairs = [...block.matchAll(/\[\s*'([^']+)',\s*'([^']*)'\s*\]/g)].map((m) => [m[1], m[2]]);
-  assert.ok(pairs.length > 0, 'HEADER_SET not found in base-rest.service.ts');
+  assert.ok(pairs.length > 0, 'HEADER_SET not found in src/models/header-set.ts');
   return pairs;
 }
 

@@ -1,10 +1,8 @@
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
-import { installIconPolicies } from './app/trusted-types';
+import { startEarly } from './app/start-shell';
 
-// Before anything draws: the start page requires Trusted Types for every HTML sink.
-installIconPolicies();
-
-platformBrowser()
-  .bootstrapModule(AppModule)
+// The first script file holds only the start-up requests and the static welcome screen; the
+// framework follows once the welcome text is drawn (or after a short wait).
+startEarly()
+  .then(() => import('./app/boot'))
+  .then(({ boot }) => boot())
   .catch((error: unknown) => console.error(error));

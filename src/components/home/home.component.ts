@@ -24,6 +24,7 @@ import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import { buildTiles, type HomeTile } from './home-tiles';
+import { loadIconStylesheet } from './icon-stylesheet';
 
 /** A record's key as the menu hands it: text, or a whole number. */
 function keyOf(value: unknown): string | undefined {
@@ -76,6 +77,7 @@ export class HomeComponent {
   protected readonly backgroundUrl = signal<string | undefined>(undefined);
 
   constructor() {
+    loadIconStylesheet();
     addIcons({ notifications });
     this.rest
       .getCustomerData()

@@ -1,9 +1,11 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   signal,
 } from '@angular/core';
@@ -14,6 +16,7 @@ import { readWelcomeDocument, type WelcomeDocument } from '../../models/welcome.
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
+import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 
 /**
  * The first screen of every start: the welcome text and the way on to sign-in. Once the user has
@@ -21,9 +24,10 @@ import { HeaderComponent } from '../header/header.component';
  */
 @Component({
   selector: 'welcome-viewer',
-  imports: [IonHeader, IonButton, HeaderComponent],
+  imports: [IonHeader, IonButton, HeaderComponent, LoadingIndicatorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './welcome.component.html',
+  styleUrl: './welcome.component.scss',
 })
 export class WelcomeComponent {
   private readonly rest = inject(BaseRestService);
@@ -38,27 +42,32 @@ export class WelcomeComponent {
   readonly paragraphs = signal<string[] | undefined>(undefined);
   readonly condition = signal<string[] | undefined>(undefined);
   protected readonly conditionLine = computed(() => this.condition()?.join(',') ?? '');
+  /** Until the document has come or failed, the place of the text shows that it waits. */
+  protected readonly waiting = signal(true);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.getWelcomeData();
     this.passOnWhenWelcomed();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => this.startUp.handOver(host, () => this.gotoLogin()));
   }
 
   getWelcomeData(): void {
-    // The first welcome screen of a run takes the request the start-up sent ahead of it.
+    // The first welcome screen of a run takes the request the start-up sent ahead of it, read.
     const ahead = this.startUp.takeWelcomeRequest();
-    (ahead ?? this.rest.getWelcomeData())
+    (ahead ?? this.rest.getWelcomeData().then(readWelcomeDocument))
       .then(
         (document) => {
-          this.welcomeData = readWelcomeDocument(document);
+          this.welcomeData = document;
           this.setData();
-          // Drawn in the task the answer came in, not in a later change-detection round.
-          if (!this.destroyed) this.changes.detectChanges();
         },
         () => undefined,
       )
       .finally(() => {
+        this.waiting.set(false);
+        // Drawn in the task the answer came in, not in a later change-detection round.
+        if (!this.destroyed) this.changes.detectChanges();
         if (ahead) this.startUp.welcomeShown();
       });
   }

@@ -4,6 +4,7 @@ import { firstValueFrom, type Observable, throwError, timeout } from 'rxjs';
 import { Screens } from '../../app/screens';
 import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
 import type { CustomerDocument } from '../../models/customer.model';
+import { HEADER_SET } from '../../models/header-set';
 import type {
   EnvironmentDocument,
   MenuLabelsDocument,
@@ -17,15 +18,9 @@ import { AuthService } from '../authenticationservice/auth.service';
 import { ScreenStackService } from '../navigation/screen-stack.service';
 import { NetworkReturnService } from '../platform/network-return.service';
 import { StorageService } from '../storageservice/storage.service';
+import { takeStartUpAnswer, type EarlyAnswer } from './start-up-requests';
 
-/** The request headers that most configuration requests and the sign-out request carry. */
-export const HEADER_SET: readonly [string, string][] = [
-  ['Content-Type', 'application/json'],
-  ['Access-Control-Allow-Origin', '*'],
-  ['Access-Control-Allow-Methods', 'POST, GET, OPTIONS, PUT'],
-  ['Accept', 'application/json'],
-  ['Access-Control-Allow-Headers', 'X-Requested-With'],
-];
+export { HEADER_SET };
 
 /**
  * Every request goes to the host, whatever caching headers an earlier answer carried: the fetch
@@ -129,9 +124,13 @@ export class BaseRestService {
   private async fetch<T>(path: string, withHeaders: boolean): Promise<T> {
     const url = this.prodUrl + path;
     try {
-      const body = await firstValueFrom(
-        this.limited(url, this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH })),
-      );
+      // A start-up document asked for before the framework started is taken over, not asked again.
+      const early = withHeaders ? takeStartUpAnswer(path) : undefined;
+      const body = early
+        ? await this.earlyBody(url, early)
+        : await firstValueFrom(
+            this.limited(url, this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH })),
+          );
       return requireObject<T>(body);
     } catch (error: unknown) {
       console.error(`${path} could not be fetched`, error);
@@ -153,6 +152,23 @@ export class BaseRestService {
       await this.network.whenBack();
       return this.fetch<T>(path, true);
     }
+  }
+
+  /**
+   * The body of an answer to a request the start-up script sent, failing as the same request
+   * through HttpClient fails: no connection as status 0, an error status as that status, a stall
+   * as a RequestTimeoutError.
+   */
+  private async earlyBody(url: string, early: Promise<EarlyAnswer>): Promise<unknown> {
+    let answer: EarlyAnswer;
+    try {
+      answer = await early;
+    } catch (error: unknown) {
+      if (error instanceof DOMException && error.name === 'TimeoutError') throw new RequestTimeoutError(url);
+      throw new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url });
+    }
+    if (!answer.ok) throw new HttpErrorResponse({ status: answer.status, url });
+    return JSON.parse(answer.text);
   }
 
   /** Fails with a RequestTimeoutError when no answer has come within the time limit; unsubscribing cancels the request. */
