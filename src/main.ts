@@ -1,8 +1,12 @@
+import { nextTask } from './app/next-task';
 import { startEarly } from './app/start-shell';
 
-// The first script file holds only the start-up requests and the static welcome screen; the
-// framework follows once the welcome text is drawn (or after a short wait).
+// The first script file holds only the start-up requests and the static welcome screen. The
+// framework follows once the welcome text is drawn (or after a short wait), its own code a task
+// ahead of the app's, so that neither holds the main thread long.
 startEarly()
+  .then(() => import('./app/framework'))
+  .then(() => nextTask())
   .then(() => import('./app/boot'))
   .then(({ boot }) => boot())
   .catch((error: unknown) => console.error(error));

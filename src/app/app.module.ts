@@ -2,12 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   ErrorHandler,
   NgModule,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicForNav } from './ionic.providers';
 import { MyApp } from './my-app';
+import { nextTask } from './next-task';
 
 /**
  * What the app is made of. The app services (hosts, authentication state, store, screen stack and
@@ -23,6 +25,8 @@ import { MyApp } from './my-app';
     { provide: ErrorHandler, useClass: ErrorHandler },
     provideHttpClient(),
     provideIonicForNav(),
+    // The root component is built in a task of its own, after the injectors and Ionic's set-up.
+    provideAppInitializer(nextTask),
   ],
   bootstrap: [MyApp],
 })

@@ -1,12 +1,12 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app.module';
+import { nextTask } from './next-task';
 import { installIconPolicies } from './trusted-types';
 
-/** Starts the framework and the app. */
-export function boot(): void {
+/** Starts the framework and the app, in a task of its own after the one that loaded this code. */
+export async function boot(): Promise<void> {
+  await nextTask();
   // Before anything draws: the start page requires Trusted Types for every HTML sink.
   installIconPolicies();
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((error: unknown) => console.error(error));
+  await platformBrowser().bootstrapModule(AppModule);
 }

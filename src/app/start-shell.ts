@@ -80,8 +80,31 @@ function looksLikeIos(): boolean {
   return /iPhone|iPod|iPad/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1);
 }
 
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+/**
+ * Resolves once the welcome text is on screen: when the browser reports the paint of the largest
+ * text so far (the welcome paragraph), or where it does not report paints, after the next frame.
+ */
+function afterTextPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = () => requestAnimationFrame(() => setTimeout(resolve));
+    if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      frame();
+      return;
+    }
+    const observer = new PerformanceObserver((entries) => {
+      if (
+        !entries
+          .getEntries()
+          .some((entry) => (entry as PerformanceEntry & { element?: Element }).element?.closest('.start-shell__text'))
+      )
+        return;
+      observer.disconnect();
+      setTimeout(resolve);
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    // A text smaller than what was painted before it reports no paint of its own.
+    setTimeout(() => (observer.disconnect(), resolve()), 100);
+  });
 }
 
 /**
@@ -101,7 +124,7 @@ export function startEarly(): Promise<void> {
     });
   }
   const drawn = welcome.then(drawWelcome).then(
-    () => (stopWaiting(), afterNextPaint()),
+    () => (stopWaiting(), afterTextPainted()),
     () => stopWaiting(),
   );
   return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, FRAMEWORK_WAIT_MS))]);

@@ -1,5 +1,4 @@
 import {
-  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -11,6 +10,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { afterNextFrame } from '../../app/next-task';
 import { StartUpService } from '../../app/start-up.service';
 import { readWelcomeDocument, type WelcomeDocument } from '../../models/welcome.model';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
@@ -44,13 +44,22 @@ export class WelcomeComponent {
   protected readonly conditionLine = computed(() => this.condition()?.join(',') ?? '');
   /** Until the document has come or failed, the place of the text shows that it waits. */
   protected readonly waiting = signal(true);
+  /** The bar is drawn first, the rest a frame later, so that neither is one long task. */
+  protected readonly bodyShown = signal(false);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.getWelcomeData();
     this.passOnWhenWelcomed();
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => this.startUp.handOver(host, () => this.gotoLogin()));
+    afterNextFrame()
+      .then(() => {
+        if (this.destroyed) return;
+        this.bodyShown.set(true);
+        this.changes.detectChanges();
+        this.startUp.handOver(host, () => this.gotoLogin());
+      })
+      .catch(() => undefined);
   }
 
   getWelcomeData(): void {
