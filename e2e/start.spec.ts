@@ -99,12 +99,28 @@ test.describe('start', () => {
   }) => {
     const requests = recordRequests(page);
     await serveDocuments(page, { welcome: WELCOME });
+    // The order in which the page asks for them: every fetch, as it is called.
+    await page.addInitScript(() => {
+      const asked: string[] = [];
+      (window as unknown as { __asked: string[] }).__asked = asked;
+      const fetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        asked.push(String(input instanceof Request ? input.url : input));
+        return fetch(input, init);
+      };
+    });
     await page.goto('/');
     await settled(page);
     // The side menu is set up after the welcome text; nothing is asked for again by then.
     await expect(page.locator('ion-menu')).toBeAttached();
     const gets = requests.filter((r) => r.method() === 'GET' && r.url().startsWith(`${CONFIG_HOST}config/jsondata/`));
-    expect(documentPaths(requests)).toEqual(['envi.json', 'menu.json', 'mirda.json', 'welcome.json']);
+    expect(documentPaths(requests).sort()).toEqual(['envi.json', 'menu.json', 'mirda.json', 'welcome.json']);
+    // Asked for in this order. (On the wire a request with the header set begins with the
+    // browser's preflight, so the welcome GET, which needs none, may overtake the others' GETs.)
+    const asked = await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked);
+    expect(asked.filter((url) => url.startsWith(`${CONFIG_HOST}config/jsondata/`))).toEqual(
+      ['envi', 'menu', 'mirda', 'welcome'].map((name) => `${CONFIG_HOST}config/jsondata/${name}.json`),
+    );
     for (const request of gets) {
       const headers = await request.allHeaders();
       const sent = Object.fromEntries(Object.keys(HEADER_SET).map((key) => [key, headers[key]]));
@@ -116,9 +132,6 @@ test.describe('start', () => {
         expect(sent, request.url()).toEqual(HEADER_SET);
       }
     }
-    // Sent in this order, none waiting for another: all four before the first answer is in.
-    const sentAt = gets.map((r) => r.timing().startTime);
-    expect([...sentAt].sort((a, b) => a - b)).toEqual(sentAt);
   });
 
   test("shows the welcome answer's text, once, from the first frame that has it, with no frame without it", async ({

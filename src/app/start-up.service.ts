@@ -3,6 +3,21 @@ import { readWelcomeDocument, type WelcomeDocument } from '../models/welcome.mod
 import { BaseRestService } from '../providers/restservice/base-rest.service';
 import { handOverStartShell, takeWelcomeDocument } from './start-shell';
 
+/** The side menu's panel once Ionic has set it up (it carries "menu-enabled" from its first render). */
+function openableMenu(): HTMLIonMenuElement | null {
+  return document.querySelector<HTMLIonMenuElement>('ion-menu.menu-enabled');
+}
+
+/** The panel as soon as it can open, looked for once a frame for up to 5 s. */
+async function whenMenuOpenable(): Promise<HTMLIonMenuElement | null> {
+  for (let frame = 0; frame < 300; frame++) {
+    const menu = openableMenu();
+    if (menu) return menu;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return null;
+}
+
 /** How long the side menu waits for the welcome text before it is set up anyway. */
 export const MENU_WAIT_MS = 1000;
 
@@ -26,8 +41,7 @@ export class StartUpService {
   private settled = false;
   /** Whether the side menu may be set up. */
   readonly menuWanted = signal(false);
-  /** The menu button was tapped before the panel was set up: it opens once it is. */
-  readonly menuOpenAsked = signal(false);
+  private menuOpening = false;
 
   /** Sends the welcome screen's request ahead of the screen (or takes the start-up script's); once per run. */
   sendWelcomeRequest(): void {
@@ -53,11 +67,18 @@ export class StartUpService {
     requestAnimationFrame(() => setTimeout(() => this.menuWanted.set(true)));
   }
 
-  /** The menu button was tapped: the panel is set up now if it is not yet, and opens when it is. */
+  /**
+   * The menu button was tapped. Once the panel is set up, the button opens it by itself; before
+   * that the panel is set up now, and opened as soon as it can be.
+   */
   askForMenu(): void {
-    if (this.menuWanted()) return;
-    this.menuOpenAsked.set(true);
+    if (openableMenu() || this.menuOpening) return;
+    this.menuOpening = true;
     this.menuWanted.set(true);
+    whenMenuOpenable()
+      .then((menu) => menu?.open())
+      .catch((error: unknown) => console.error('The menu could not be opened', error))
+      .finally(() => (this.menuOpening = false));
   }
 
   /**

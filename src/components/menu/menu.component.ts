@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  effect,
   ElementRef,
   inject,
   signal,
@@ -69,7 +68,6 @@ export class MenuComponent implements AfterViewInit {
 
   protected readonly rootPage = WelcomePage;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
-  private readonly menu = viewChild(IonMenu, { read: ElementRef });
 
   environment: EnvironmentDocument | undefined;
   readonly menuItems = signal<MenuLabelsDocument | undefined>(undefined);
@@ -103,16 +101,6 @@ export class MenuComponent implements AfterViewInit {
     );
     // Then the welcome screen's own request, which need not wait for the screen to be created.
     this.startUp.sendWelcomeRequest();
-    // A tap on the menu button before the panel was set up opens it once it is.
-    effect(() => {
-      const menu = this.menu()?.nativeElement as HTMLIonMenuElement | undefined;
-      if (!menu || !this.startUp.menuOpenAsked()) return;
-      this.startUp.menuOpenAsked.set(false);
-      menu
-        .componentOnReady()
-        .then(() => menu.open())
-        .catch(() => undefined);
-    });
   }
 
   ngAfterViewInit(): void {
