@@ -237,7 +237,8 @@ describe("BaseRestService taking over the start-up script's requests", () => {
   afterEach(() => {
     http.verify();
     // What a test left untaken would stand in for the next tests' requests.
-    for (const name of ['envi', 'menu', 'mirda']) takeStartUpAnswer(`config/jsondata/${name}.json`);
+    for (const name of ['envi', 'menu', 'mirda'])
+      takeStartUpAnswer(`config/jsondata/${name}.json`)?.catch(() => undefined);
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
