@@ -158,9 +158,7 @@ test.describe('start', () => {
     expect(all.at(-1)!.shell).toBe(false);
   });
 
-  test('shows the menu button from the first paint while the welcome answer is held 2 s, and it opens the menu', async ({
-    page,
-  }) => {
+  test('shows the menu button from the first paint on while the welcome answer is held 2 s', async ({ page }) => {
     const frames = await recordFrames(page);
     const welcome = heldWelcome(2000);
     await serveDocuments(page, { welcome: welcome.answer });
