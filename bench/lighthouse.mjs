@@ -10,7 +10,17 @@ const METRICS = {
   tbt: (lhr) => lhr.audits['total-blocking-time'].numericValue,
   si: (lhr) => lhr.audits['speed-index'].numericValue,
   cls: (lhr) => lhr.audits['cumulative-layout-shift'].numericValue,
+  requests: (lhr) => lhr.audits['network-requests']?.details?.items?.length ?? NaN,
 };
+
+/** The main thread's tasks over 50 ms, with Lighthouse's simulated start and duration. */
+function longTasks(lhr) {
+  return (lhr.audits['long-tasks']?.details?.items ?? []).map((item) => ({
+    url: item.url,
+    start: item.startTime,
+    duration: item.duration,
+  }));
+}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,7 +45,8 @@ function lcpElement(lhr) {
 
 /**
  * Audits each of `pages` ({ name, url }) `rounds` times, in turn, in one Chromium (CHROME_PATH).
- * Resolves to { [name]: { score, fcp, lcp, tbt, si, cls, lcpElement } } of medians.
+ * Resolves to { [name]: { score, fcp, lcp, tbt, si, cls, requests, lcpElement, longTasks, lcpOfRun } }:
+ * medians, and the long tasks of the run whose LCP is the median (or next to it) with that run's LCP.
  */
 export async function auditPages(pages, rounds, log) {
   const chrome = await chromeLauncher.launch({
@@ -54,20 +65,28 @@ export async function auditPages(pages, rounds, log) {
         });
         if (lhr.runtimeError) throw new Error(`Lighthouse on ${page.url}: ${lhr.runtimeError.message}`);
         const figures = Object.fromEntries(Object.entries(METRICS).map(([key, read]) => [key, read(lhr)]));
-        runs[page.name].push({ ...figures, lcpElement: lcpElement(lhr) });
-        log(`  Lighthouse round ${round}, ${page.name}: score ${figures.score}, LCP ${Math.round(figures.lcp)} ms`);
+        runs[page.name].push({ ...figures, lcpElement: lcpElement(lhr), longTasks: longTasks(lhr) });
+        log(
+          `  Lighthouse round ${round}, ${page.name}: score ${figures.score}, LCP ${Math.round(figures.lcp)} ms, ` +
+            `TBT ${Math.round(figures.tbt)} ms`,
+        );
       }
     }
   } finally {
     chrome.kill();
   }
   return Object.fromEntries(
-    Object.entries(runs).map(([name, list]) => [
-      name,
-      {
-        ...Object.fromEntries(Object.keys(METRICS).map((key) => [key, median(list.map((run) => run[key]))])),
-        lcpElement: list.map((run) => run.lcpElement).find(Boolean) ?? '',
-      },
-    ]),
+    Object.entries(runs).map(([name, list]) => {
+      const middle = [...list].sort((a, b) => a.lcp - b.lcp)[Math.floor((list.length - 1) / 2)];
+      return [
+        name,
+        {
+          ...Object.fromEntries(Object.keys(METRICS).map((key) => [key, median(list.map((run) => run[key]))])),
+          lcpElement: list.map((run) => run.lcpElement).find(Boolean) ?? '',
+          longTasks: middle.longTasks,
+          lcpOfRun: middle.lcp,
+        },
+      ];
+    }),
   );
 }

@@ -5,13 +5,15 @@
 //   npm run bench -- --search          only the smart search
 //   BENCH_ROUNDS=5 BENCH_WORDS=6 npm run bench
 //
-// - Picks free ports, builds the app into www-bench/app/ for demo hosts on those ports and the bare
-//   starter of bench/starter/ into www-bench/starter/, and serves both (gzip, as a production host
-//   does) next to the demo configuration and environment hosts. It starts every server it uses and
-//   stops them again.
-// - First download: the JavaScript files fetched until the first screen's body is in the page
-//   (welcome-viewer; the starter's app-list), gzip -9 per file.
-// - Lighthouse mobile on both, BENCH_ROUNDS alternated rounds (default 5), medians.
+// - Picks free ports, builds the app into www-bench/app/ for demo hosts on those ports, the bare
+//   Angular + Ionic starter of bench/starter/ into www-bench/starter/ and the bare React + Ionic
+//   starter of bench/react-starter/ (Vite) into www-bench/react-starter/, and serves all three (gzip,
+//   as a production host does) next to the demo configuration and environment hosts. It starts
+//   every server it uses and stops them again.
+// - First download: the JavaScript and CSS files fetched until the first screen's body is in the
+//   page (welcome-viewer; the starters' list page), gzip -9 per file.
+// - Lighthouse mobile on all three, BENCH_ROUNDS alternated rounds (default 5), medians; the long
+//   tasks of each run as Lighthouse simulates them (CPU x4), those before the LCP listed.
 // - Smart search at 1,000 / 10,000 / 100,000 offers, one in three carrying the word typed: the word
 //   is typed into the emptied query field BENCH_WORDS times (default 6), and every key is measured
 //   from its event to the next painted frame, at CPU x1 and x4 (Chromium's CPU throttling).
@@ -26,6 +28,7 @@ import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { build as viteBuild } from 'vite';
 import { startDemoHosts } from '../demo/server.mjs';
 import { buildApp } from '../scripts/build-app.mjs';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
@@ -65,14 +68,18 @@ function run(command, args, options) {
   }
 }
 
-/** The app for demo hosts on `ports`, and the starter; the build settings are written back afterwards. */
-function build(ports) {
+/** The app for demo hosts on `ports`, and both starters; the build settings are written back afterwards. */
+async function build(ports) {
   const ng = path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   const env = { ...process.env, ...portVariables(ports) };
-  log('Building the app and the starter ...');
+  log('Building the app and the starters ...');
   if (!buildApp(path.join(OUT, 'app'), env, { quiet: true })) throw new Error('The app build failed');
   run(process.execPath, [ng, 'build', '--output-path', path.join(OUT, 'starter')], {
     cwd: path.join(ROOT, 'bench', 'starter'),
+  });
+  await viteBuild({
+    configFile: path.join(ROOT, 'bench', 'react-starter', 'vite.config.mjs'),
+    build: { outDir: path.join(OUT, 'react-starter', 'browser'), emptyOutDir: true },
   });
 }
 
@@ -98,30 +105,43 @@ async function serveDocument(context, config, name, body) {
   );
 }
 
-/** The JavaScript files fetched until `selector` is in the page, gzip -9 per file. */
+/**
+ * The JavaScript and CSS files fetched until `selector` is in the page (the page's own script and
+ * stylesheet elements included), gzip -9 per file.
+ */
 async function firstDownload(browser, url, selector, dir) {
   const { context, page } = await newPage(browser);
   await context.addInitScript((selector) => {
-    new MutationObserver((_, observer) => {
+    const check = (observer) => {
       if (!document.querySelector(selector)) return;
-      window.__jsBeforeText = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => new URL(name).pathname.endsWith('.js'));
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+      window.__filesBeforeText = performance.getEntriesByType('resource').map((entry) => entry.name);
+      observer?.disconnect();
+    };
+    new MutationObserver((_, observer) => check(observer)).observe(document, { childList: true, subtree: true });
   }, selector);
   await page.goto(url);
-  await page.waitForFunction(() => Array.isArray(window.__jsBeforeText));
-  const scripts = await page.evaluate(() => [
+  await page.waitForFunction(() => Array.isArray(window.__filesBeforeText));
+  const files = await page.evaluate(() => [
     ...Array.from(document.querySelectorAll('script[src]'), (s) => s.src),
-    ...window.__jsBeforeText,
+    ...Array.from(document.querySelectorAll('link[rel="stylesheet"], link[rel="modulepreload"]'), (l) => l.href),
+    ...window.__filesBeforeText,
   ]);
   await context.close();
-  let gzip = 0;
-  const names = new Set(scripts.map((src) => new URL(src).pathname.slice(1)));
-  for (const name of names) gzip += gzipSync(await readFile(path.join(dir, name)), { level: 9 }).length;
-  return { files: names.size, kb: gzip / 1024 };
+  const origin = new URL(url).origin;
+  const names = new Set(
+    files.filter((src) => new URL(src).origin === origin).map((src) => new URL(src).pathname.slice(1)),
+  );
+  const sum = async (ext) => {
+    let gzip = 0;
+    let count = 0;
+    for (const name of names) {
+      if (!name.endsWith(ext)) continue;
+      gzip += gzipSync(await readFile(path.join(dir, name)), { level: 9 }).length;
+      count++;
+    }
+    return { files: count, kb: gzip / 1024 };
+  };
+  return { js: await sum('.js'), css: await sum('.css') };
 }
 
 /** Opens the service `caption` from home, reached through the side menu. */
@@ -283,8 +303,10 @@ async function main() {
   const starterPort = (await freeDemoPorts()).app;
   const urls = demoUrls(ports);
   const starterUrl = `http://localhost:${starterPort}/`;
+  const reactPort = (await freeDemoPorts()).app;
+  const reactUrl = `http://localhost:${reactPort}/`;
   await rm(OUT, { recursive: true, force: true });
-  build(ports);
+  await build(ports);
 
   const stops = [];
   const browser = await chromium.launch({ executablePath: chrome, headless: true });
@@ -294,8 +316,9 @@ async function main() {
     stops.push(() => hosts.close());
     stops.push(await serveStatic(path.join(OUT, 'app', 'browser'), ports.app));
     stops.push(await serveStatic(path.join(OUT, 'starter', 'browser'), starterPort));
+    stops.push(await serveStatic(path.join(OUT, 'react-starter', 'browser'), reactPort));
 
-    if (runs('lighthouse')) await lighthouseRows(browser, urls, starterUrl, rows);
+    if (runs('lighthouse')) await lighthouseRows(browser, urls, { angular: starterUrl, react: reactUrl }, rows);
     if (runs('search')) {
       for (const rate of CPU_RATES) {
         for (const size of SIZES) {
@@ -306,6 +329,7 @@ async function main() {
             `p95 ${r.p95.toFixed(1)} ms`,
             `median ${r.median.toFixed(1)} ms`,
             `${r.keys} keys`,
+            '',
           ]);
         }
       }
@@ -315,36 +339,87 @@ async function main() {
     await browser.close();
     for (const stop of stops.reverse()) await stop();
   }
-  console.log('\n' + table(['measure', 'this app', 'starter / detail', 'ratio / note'], rows));
+  console.log(
+    '\n' +
+      table(
+        ['measure', 'this app', 'Angular starter / detail', 'React starter / note', 'ratio (Angular, React)'],
+        rows,
+      ),
+  );
 }
 
 const ratio = (a, b) => (a / b).toFixed(2);
 
-async function lighthouseRows(browser, urls, starterUrl, rows) {
+async function lighthouseRows(browser, urls, starters, rows) {
   log('Measuring the first download ...');
   const app = await firstDownload(browser, urls.app, 'welcome-viewer', path.join(OUT, 'app', 'browser'));
-  const starter = await firstDownload(browser, starterUrl, 'app-list', path.join(OUT, 'starter', 'browser'));
-  log(`Lighthouse, ${ROUNDS} rounds ...`);
+  const angular = await firstDownload(browser, starters.angular, 'app-list', path.join(OUT, 'starter', 'browser'));
+  const react = await firstDownload(browser, starters.react, '.list-page', path.join(OUT, 'react-starter', 'browser'));
+  log(`Lighthouse, ${ROUNDS} rounds, alternated (app, Angular starter, React starter; then the other way round) ...`);
   const lh = await auditPages(
     [
       { name: 'app', url: urls.app },
-      { name: 'starter', url: starterUrl },
+      { name: 'angular', url: starters.angular },
+      { name: 'react', url: starters.react },
     ],
     ROUNDS,
     log,
   );
   const ms = (v) => `${Math.round(v)} ms`;
+  const kb = (v) => `${v.toFixed(1)} KB`;
+  const both = (a, b, c) => `${ratio(a, b)}, ${ratio(a, c)}`;
+  const line = (name, read, show, withRatio = true) => [
+    name,
+    show(read(lh.app)),
+    show(read(lh.angular)),
+    show(read(lh.react)),
+    withRatio ? both(read(lh.app), read(lh.angular), read(lh.react)) : '',
+  ];
   rows.push(
-    ['initial JS, gzip', `${app.kb.toFixed(1)} KB`, `${starter.kb.toFixed(1)} KB`, ratio(app.kb, starter.kb)],
-    ['initial JS files', app.files, starter.files, ratio(app.files, starter.files)],
-    [`Lighthouse performance (median of ${ROUNDS})`, lh.app.score, lh.starter.score, ''],
-    ['First Contentful Paint', ms(lh.app.fcp), ms(lh.starter.fcp), ratio(lh.app.fcp, lh.starter.fcp)],
-    ['Largest Contentful Paint', ms(lh.app.lcp), ms(lh.starter.lcp), ratio(lh.app.lcp, lh.starter.lcp)],
-    ['Total Blocking Time', ms(lh.app.tbt), ms(lh.starter.tbt), ''],
-    ['Speed Index', ms(lh.app.si), ms(lh.starter.si), ratio(lh.app.si, lh.starter.si)],
-    ['Cumulative Layout Shift', lh.app.cls.toFixed(3), lh.starter.cls.toFixed(3), ''],
-    ['LCP element', lastPart(lh.app.lcpElement), lastPart(lh.starter.lcpElement), ''],
+    [
+      'initial JS, gzip',
+      kb(app.js.kb),
+      kb(angular.js.kb),
+      kb(react.js.kb),
+      both(app.js.kb, angular.js.kb, react.js.kb),
+    ],
+    ['initial JS files', app.js.files, angular.js.files, react.js.files, ''],
+    [
+      'initial CSS, gzip',
+      kb(app.css.kb),
+      kb(angular.css.kb),
+      kb(react.css.kb),
+      both(app.css.kb, angular.css.kb, react.css.kb),
+    ],
+    line(`Lighthouse performance (median of ${ROUNDS})`, (r) => r.score, String, false),
+    line('First Contentful Paint', (r) => r.fcp, ms),
+    line('Largest Contentful Paint', (r) => r.lcp, ms),
+    line('Total Blocking Time', (r) => r.tbt, ms, false),
+    line('Speed Index', (r) => r.si, ms),
+    line(
+      'Cumulative Layout Shift',
+      (r) => r.cls,
+      (v) => v.toFixed(3),
+      false,
+    ),
+    line('requests', (r) => r.requests, String, false),
+    ['LCP element', lastPart(lh.app.lcpElement), lastPart(lh.angular.lcpElement), lastPart(lh.react.lcpElement), ''],
   );
+  for (const [name, result] of Object.entries(lh)) {
+    const before = result.longTasks.filter((task) => task.start < result.lcpOfRun);
+    log(
+      `Long tasks (Lighthouse's simulation, CPU x4) of ${name}'s median-LCP run, LCP at ${Math.round(result.lcpOfRun)} ms: ` +
+        (result.longTasks.length === 0
+          ? 'none'
+          : result.longTasks
+              .map(
+                (t) =>
+                  `${Math.round(t.duration)} ms at ${Math.round(t.start)} ms${t.start < result.lcpOfRun ? ' (before LCP)' : ''} [${t.url}]`,
+              )
+              .join('; ')) +
+        `; ${before.length} before the LCP`,
+    );
+  }
 }
 
 async function memoryAndTabRows(browser, urls, rows) {
@@ -358,20 +433,22 @@ async function memoryAndTabRows(browser, urls, rows) {
       `${mb(m.before.data)} -> ${mb(m.after.data)} MB`,
       growth(m.before.data, m.after.data),
       '',
+      '',
     ],
     [
       'JS heap with compiled code',
       `${mb(m.before.total)} -> ${mb(m.after.total)} MB`,
       growth(m.before.total, m.after.total),
       '',
+      '',
     ],
-    ['DOM nodes', `${m.before.nodes} -> ${m.after.nodes}`, '', ''],
-    ['event listeners', `${m.before.listeners} -> ${m.after.listeners}`, '', ''],
+    ['DOM nodes', `${m.before.nodes} -> ${m.after.nodes}`, '', '', ''],
+    ['event listeners', `${m.before.listeners} -> ${m.after.listeners}`, '', '', ''],
   );
   for (const rate of CPU_RATES) {
     log(`Tab switches, CPU x${rate} ...`);
     const t = await measureTabs(browser, urls, rate);
-    rows.push([`tab switch in the first frame, CPU x${rate}`, `${t.inFirstFrame} of ${t.taps}`, '', '']);
+    rows.push([`tab switch in the first frame, CPU x${rate}`, `${t.inFirstFrame} of ${t.taps}`, '', '', '']);
   }
 }
 

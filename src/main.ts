@@ -1,15 +1,21 @@
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
-import { installIconPolicies } from './app/trusted-types';
-import { hideLaunchScreen } from './providers/platform/splash-screen.service';
+import { nextTask } from './app/next-task';
+import { startEarly } from './app/start-shell';
 
-// Before anything draws: the start page requires Trusted Types for every HTML sink.
-installIconPolicies();
-
-platformBrowser()
-  .bootstrapModule(AppModule)
+// The first script file holds only the start-up requests and the static welcome screen. The
+// framework follows once the welcome text is drawn (or after a short wait): Angular's code, Ionic's
+// and the app's, each in a task of its own, so that none holds the main thread long.
+startEarly()
+  .then(() => import('./app/framework'))
+  .then(() => nextTask())
+  .then(() => import('./app/framework-ionic'))
+  .then(() => nextTask())
+  .then(() => import('./app/boot'))
+  .then(({ boot }) => boot())
   .catch((error: unknown) => {
     console.error(error);
-    // The app did not start: the member must not be left looking at the launch screen.
-    hideLaunchScreen().catch((hideError: unknown) => console.error('Hiding the launch screen failed', hideError));
+    // The app did not start: the member must not be left looking at the launch screen. The
+    // platform layer comes in only now, so that the first script file stays small.
+    import('./providers/platform/splash-screen.service')
+      .then(({ hideLaunchScreen }) => hideLaunchScreen())
+      .catch((hideError: unknown) => console.error('Hiding the launch screen failed', hideError));
   });

@@ -78,10 +78,11 @@ export function documentPaths(requests: Request[]): string[] {
     .map((r) => new URL(r.url()).pathname.replace(`/${DOCUMENT_FOLDER}`, ''));
 }
 
-/** Opens the app and waits for the welcome screen. */
+/** Opens the app and waits for its welcome screen (the start page's static one gone). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('welcome-viewer')).toBeAttached();
+  await expect(page.locator('#start-shell')).toHaveCount(0);
 }
 
 /** Every key and value of the app's store, as the app's IndexedDB back-end holds them. */

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   ErrorHandler,
   NgModule,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -9,6 +10,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicForNav } from './ionic.providers';
 import { MyApp } from './my-app';
 import { provideAppScreens } from './screens';
+import { nextTask } from './next-task';
 
 /**
  * What the app is made of. The app services (hosts, authentication state, store, screen stack and
@@ -25,6 +27,8 @@ import { provideAppScreens } from './screens';
     provideHttpClient(),
     provideIonicForNav(),
     provideAppScreens(),
+    // The root component is built in a task of its own, after the injectors and Ionic's set-up.
+    provideAppInitializer(nextTask),
   ],
   bootstrap: [MyApp],
 })

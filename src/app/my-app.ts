@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { MenuComponent } from '../components/menu/menu.component';
@@ -8,13 +8,15 @@ import { SplashScreenService } from '../providers/platform/splash-screen.service
 import { StatusBarService } from '../providers/platform/status-bar.service';
 import { BaseRestService } from '../providers/restservice/base-rest.service';
 import { NOTIFICATIONS_KEY, StorageService } from '../providers/storageservice/storage.service';
+import { nextTask } from './next-task';
 
 /** The root: the side-menu host, and what happens once the platform is ready. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, MenuComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-app><menu-viewer></menu-viewer></ion-app>',
+  // The side-menu host is built a task after the root, so that the start is not one long task.
+  template: '<ion-app>@if (hostShown()) {<menu-viewer></menu-viewer>}</ion-app>',
 })
 export class MyApp {
   private readonly platform = inject(Platform);
@@ -25,9 +27,14 @@ export class MyApp {
   // Both app services exist from the root's construction on.
   protected readonly rest = inject(BaseRestService);
   private readonly storage = inject(StorageService);
+  protected readonly hostShown = signal(false);
 
   constructor() {
     this.initializeApp();
+    nextTask().then(
+      () => this.hostShown.set(true),
+      () => undefined,
+    );
   }
 
   /** Waits for the platform without holding anything else up. */

@@ -1,6 +1,22 @@
 import { inject, Injectable, signal } from '@angular/core';
-import type { WelcomeDocument } from '../models/documents.model';
+import type { WelcomeDocument } from '../models/welcome.model';
 import { BaseRestService } from '../providers/restservice/base-rest.service';
+import { handOverStartShell, takeWelcomeDocument } from './start-shell';
+
+/** The side menu's panel once Ionic has set it up (it carries "menu-enabled" from its first render). */
+function openableMenu(): HTMLIonMenuElement | null {
+  return document.querySelector<HTMLIonMenuElement>('ion-menu.menu-enabled');
+}
+
+/** The panel as soon as it can open, looked for once a frame for up to 5 s. */
+async function whenMenuOpenable(): Promise<HTMLIonMenuElement | null> {
+  for (let frame = 0; frame < 300; frame++) {
+    const menu = openableMenu();
+    if (menu) return menu;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return null;
+}
 
 /** How long the side menu waits for the welcome text before it is set up anyway. */
 export const MENU_WAIT_MS = 1000;
@@ -8,31 +24,37 @@ export const MENU_WAIT_MS = 1000;
 /**
  * The order of a start, so that the welcome text comes with the first paint of the welcome screen.
  *
- * The side-menu host sends its three documents and then, through here, the welcome screen's own
- * request, before the screen stack has even created that screen (which waits for Ionic's nav to
- * load). The first welcome screen takes that request instead of sending one of its own. Only after
- * the welcome text is on screen (or has failed, or `MENU_WAIT_MS` have passed) does the host set up
- * the side menu, whose panel, gesture and entries the first screen does not need.
+ * The start-up script (start-shell.ts) has usually sent the four requests of a start before the
+ * framework loaded, and drawn the welcome text into the start page's static welcome screen; the
+ * side-menu host's three documents and, through here, the welcome document are taken over from
+ * it. Without it the host sends its three documents and then, through here, the welcome screen's
+ * own request, before the screen stack has even created that screen. The first welcome screen
+ * takes that request instead of sending one of its own, and removes the static screen once it is
+ * drawn itself. Only after the welcome text is on screen (or has failed, or `MENU_WAIT_MS` have
+ * passed, or the menu button was tapped) does the host set up the side menu's panel, whose
+ * gesture and entries the first screen does not need; the menu button is there from the start.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
   private readonly rest = inject(BaseRestService);
-  private welcome: Promise<WelcomeDocument> | undefined;
+  private welcome: Promise<WelcomeDocument | undefined> | undefined;
   private settled = false;
   /** Whether the side menu may be set up. */
   readonly menuWanted = signal(false);
+  private menuOpening = false;
 
-  /** Sends the welcome screen's request ahead of the screen; once per run. */
+  /** Sends the welcome screen's request ahead of the screen (or takes the start-up script's); once per run. */
   sendWelcomeRequest(): void {
     if (this.welcome || this.settled) return;
-    this.welcome = this.rest.getWelcomeData();
+    const welcome = takeWelcomeDocument() ?? this.rest.getWelcomeData();
     // The screen that takes the request handles a failure; until then it is no unhandled rejection.
-    this.welcome.catch(() => undefined);
+    welcome.catch(() => undefined);
+    this.welcome = welcome;
     setTimeout(() => this.welcomeShown(), MENU_WAIT_MS);
   }
 
-  /** The request sent for the first welcome screen, to that screen only; undefined afterwards. */
-  takeWelcomeRequest(): Promise<WelcomeDocument> | undefined {
+  /** The request sent for the first welcome screen, read, to that screen only; undefined afterwards. */
+  takeWelcomeRequest(): Promise<WelcomeDocument | undefined> | undefined {
     const request = this.welcome;
     this.welcome = undefined;
     return request;
@@ -43,5 +65,32 @@ export class StartUpService {
     if (this.settled) return;
     this.settled = true;
     requestAnimationFrame(() => setTimeout(() => this.menuWanted.set(true)));
+  }
+
+  /**
+   * The menu button was tapped. Once the panel is set up, the button opens it by itself; before
+   * that the panel is set up now, and opened as soon as it can be.
+   */
+  askForMenu(): void {
+    if (openableMenu() || this.menuOpening) return;
+    this.menuOpening = true;
+    this.menuWanted.set(true);
+    whenMenuOpenable()
+      .then((menu) => menu?.open())
+      .catch((error: unknown) => console.error('The menu could not be opened', error))
+      .finally(() => (this.menuOpening = false));
+  }
+
+  /**
+   * A welcome screen is drawn: the start page's static welcome screen, if it is still there, goes,
+   * and what a tap on it asked for meanwhile is done (`goOn` for its button).
+   */
+  handOver(screen: Element, goOn: () => void): void {
+    handOverStartShell(screen)
+      .then((tap) => {
+        if (tap === 'menu') this.askForMenu();
+        if (tap === 'continue') goOn();
+      })
+      .catch((error: unknown) => console.error('The start screen could not be handed over', error));
   }
 }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideAppScreens } from '../app/screens';
 import { buildTabs } from '../components/details/details-tabs';
@@ -36,7 +37,7 @@ describe('documents with slips, as the member sees them', () => {
             getCustomerData: () => Promise.resolve(readCustomerDocument(document)),
           },
         },
-        { provide: StartUpService, useValue: { sendWelcomeRequest: () => undefined } },
+        { provide: StartUpService, useValue: { sendWelcomeRequest: () => undefined, menuWanted: signal(true) } },
         { provide: ScreenStackService, useValue: { loading: () => false } },
         AuthService,
       ],

@@ -18,6 +18,7 @@ import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { NavButtonsComponent } from '../header/nav-buttons.component';
 import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 import { buildTiles, type HomeTile } from './home-tiles';
+import { loadIconStylesheet } from './icon-stylesheet';
 
 function ownValue(document: CustomerDocument | undefined, key: string): OrganisationRecord | undefined {
   return document && Object.hasOwn(document, key) ? document[key] : undefined;
@@ -66,6 +67,7 @@ export class HomeComponent {
   protected readonly backgroundUrl = signal<string | undefined>(undefined);
 
   constructor() {
+    loadIconStylesheet();
     addIcons({ notifications });
     const show = (document: CustomerDocument) => {
       this.homedata.set(document);

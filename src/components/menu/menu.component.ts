@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  effect,
   ElementRef,
   inject,
   signal,
@@ -18,6 +19,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { afterNextFrame } from '../../app/next-task';
 import { StartUpService } from '../../app/start-up.service';
 import type { CustomerDocument, OrganisationRecord } from '../../models/customer.model';
 import type { EnvironmentDocument } from '../../models/environment.model';
@@ -74,6 +76,8 @@ export class MenuComponent implements AfterViewInit {
   readonly menuItems = signal<MenuLabelsDocument | undefined>(undefined);
   menuList: CustomerDocument | undefined;
   readonly pages = signal<OrganisationEntry[]>([]);
+  /** The panel's entries follow the panel itself a frame later, so that neither is one long task. */
+  protected readonly entriesShown = signal(false);
   /** The seven captions, once the labels document has arrived with its `menu` object. */
   protected readonly labels = signal<Record<keyof MenuLabels, string> | undefined>(undefined);
 
@@ -98,6 +102,13 @@ export class MenuComponent implements AfterViewInit {
     this.rest.getCustomerData({ arrived: customer }).then(customer, () => undefined);
     // Then the welcome screen's own request, which need not wait for the screen to be created.
     this.startUp.sendWelcomeRequest();
+    effect(() => {
+      if (!this.startUp.menuWanted() || this.entriesShown()) return;
+      afterNextFrame()
+        .then(afterNextFrame)
+        .then(() => this.entriesShown.set(true))
+        .catch(() => undefined);
+    });
   }
 
   ngAfterViewInit(): void {

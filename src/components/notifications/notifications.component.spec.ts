@@ -1,3 +1,4 @@
+import { provideAppScreens } from '../../app/screens';
 import { TestBed } from '@angular/core/testing';
 import { NOTIFICATIONS_KEY, StorageService } from '../../providers/storageservice/storage.service';
 import { NotificationsComponent } from './notifications.component';
@@ -16,7 +17,7 @@ describe('NotificationsComponent', () => {
   let store: StorageService;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({});
+    TestBed.configureTestingModule({ providers: [provideAppScreens()] });
     store = TestBed.inject(StorageService);
     store.clear();
     await settle(store);

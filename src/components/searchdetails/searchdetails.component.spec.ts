@@ -1,3 +1,4 @@
+import { provideAppScreens } from '../../app/screens';
 import type { MockInstance } from 'vitest';
 import { ApplicationRef } from '@angular/core';
 import { readSearchEntry } from '../../models/smartsearch.model';
@@ -26,6 +27,7 @@ async function setUp(
   auth.setEnvironment(BASE);
   TestBed.configureTestingModule({
     providers: [
+      provideAppScreens(),
       // As the smart search hands it on: an entry of the document read where it arrived.
       provideNavParams({ selectedItem: selectedItem === undefined ? undefined : readSearchEntry(selectedItem) }),
       { provide: AuthService, useValue: auth },

@@ -38,8 +38,12 @@ function setUp(
   return { fixture, rest, storage };
 }
 
+/** The body is drawn a frame after the bar. */
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 async function render(fixture: ReturnType<typeof setUp>['fixture']): Promise<HTMLElement> {
   await flush();
+  await frame();
   await fixture.whenStable();
   return fixture.nativeElement as HTMLElement;
 }
@@ -50,6 +54,7 @@ function shown(element: HTMLElement) {
     paragraphs: Array.from(element.querySelectorAll('.welcome-paragraph'), (p) => p.textContent?.trim()),
     conditions: element.querySelector('.welcome-conditions')?.textContent?.trim(),
     button: element.querySelector('ion-button')?.textContent?.trim(),
+    waiting: element.querySelector('loading-indicator[role="progressbar"]') !== null,
   };
 }
 
@@ -108,6 +113,7 @@ describe('WelcomeComponent', () => {
       paragraphs: ['Første afsnit', 'Andet afsnit'],
       conditions: 'Vilkår gælder,Version 1',
       button: 'Fortsæt til login',
+      waiting: false,
     });
   });
 
@@ -128,6 +134,7 @@ describe('WelcomeComponent', () => {
       paragraphs: [],
       conditions: undefined,
       button: 'Fortsæt til login',
+      waiting: false,
     });
     // The store's failure; the host client logs failed fetches.
     expect(error).toHaveBeenCalledTimes(1);
@@ -145,9 +152,10 @@ describe('WelcomeComponent', () => {
     expect(shown(await render(fixture))).toMatchObject({ paragraphs: ['a', 'b'], conditions: 'Kun én' });
   });
 
-  it('offers the button before the document arrives, right-aligned in the secondary colour', async () => {
+  it('offers the button before the document arrives, right-aligned in the secondary colour, and shows that it waits', async () => {
     const { fixture, rest, storage } = setUp({ document: never });
     const element = await render(fixture);
+    expect(shown(element)).toMatchObject({ paragraphs: [], waiting: true });
     const button = element.querySelector<HTMLElement>('ion-button')!;
     expect(button.getAttribute('color')).toBe('secondary');
     expect(button.hasAttribute('disabled')).toBe(false);

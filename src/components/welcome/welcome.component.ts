@@ -4,17 +4,20 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { afterNextFrame } from '../../app/next-task';
 import { StartUpService } from '../../app/start-up.service';
 import { APP_CAPTIONS } from '../../models/contract';
 import type { WelcomeDocument } from '../../models/welcome.model';
 import { BaseRestService } from '../../providers/restservice/base-rest.service';
 import { StorageService } from '../../providers/storageservice/storage.service';
 import { HeaderComponent } from '../header/header.component';
+import { LoadingIndicatorComponent } from '../shared/loading-indicator.component';
 
 /**
  * The first screen of every start: the welcome text and the way on to sign-in. Once the user has
@@ -22,9 +25,10 @@ import { HeaderComponent } from '../header/header.component';
  */
 @Component({
   selector: 'welcome-viewer',
-  imports: [IonHeader, IonButton, HeaderComponent],
+  imports: [IonHeader, IonButton, HeaderComponent, LoadingIndicatorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './welcome.component.html',
+  styleUrl: './welcome.component.scss',
 })
 export class WelcomeComponent {
   private readonly rest = inject(BaseRestService);
@@ -40,27 +44,41 @@ export class WelcomeComponent {
   readonly condition = signal<string[] | undefined>(undefined);
   protected readonly conditionLine = computed(() => this.condition()?.join(',') ?? '');
   protected readonly continueCaption = APP_CAPTIONS.continueToSignIn;
+  /** Until the document has come or failed, the place of the text shows that it waits. */
+  protected readonly waiting = signal(true);
+  /** The bar is drawn first, the rest a frame later, so that neither is one long task. */
+  protected readonly bodyShown = signal(false);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.getWelcomeData();
     this.passOnWhenWelcomed();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextFrame()
+      .then(() => {
+        if (this.destroyed) return;
+        this.bodyShown.set(true);
+        this.changes.detectChanges();
+        this.startUp.handOver(host, () => this.gotoLogin());
+      })
+      .catch(() => undefined);
   }
 
   getWelcomeData(): void {
-    // The first welcome screen of a run takes the request the start-up sent ahead of it.
+    // The first welcome screen of a run takes the request the start-up sent ahead of it, read.
     const ahead = this.startUp.takeWelcomeRequest();
     (ahead ?? this.rest.getWelcomeData())
       .then(
         (document) => {
           this.welcomeData = document;
           this.setData();
-          // Drawn in the task the answer came in, not in a later change-detection round.
-          if (!this.destroyed) this.changes.detectChanges();
         },
         () => undefined,
       )
       .finally(() => {
+        this.waiting.set(false);
+        // Drawn in the task the answer came in, not in a later change-detection round.
+        if (!this.destroyed) this.changes.detectChanges();
         if (ahead) this.startUp.welcomeShown();
       });
   }

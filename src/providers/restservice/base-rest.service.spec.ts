@@ -10,6 +10,7 @@ import { readCustomerDocument } from '../../models/customer.model';
 import { readEnvironmentDocument } from '../../models/environment.model';
 import { readMenuLabelsDocument } from '../../models/menu.model';
 import { BaseRestService, RequestTimeoutError } from './base-rest.service';
+import { sendStartUpRequests, takeStartUpAnswer } from './start-up-requests';
 
 type Fetch = keyof Pick<
   BaseRestService,
@@ -269,6 +270,105 @@ describe('BaseRestService', () => {
         vi.useRealTimers();
       }
     });
+  });
+});
+
+describe("BaseRestService taking over the start-up script's requests", () => {
+  const ENVI = 'config/jsondata/envi.json';
+  let rest: BaseRestService;
+  let http: HttpTestingController;
+  let networkBack: () => void;
+
+  /** The start-up script's four requests, answered by `answer` for the environment document. */
+  function sentAhead(answer: () => Promise<Response>) {
+    const fetch = vi.fn((url: string) =>
+      url.endsWith(ENVI) ? answer() : Promise.resolve(new Response('{}', { status: 200 })),
+    );
+    vi.stubGlobal('fetch', fetch);
+    sendStartUpRequests().catch(() => undefined);
+    return fetch;
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideAppScreens(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ScreenStackService, useValue: { push: vi.fn() } },
+        {
+          provide: NetworkReturnService,
+          useValue: { whenBack: () => new Promise<void>((resolve) => (networkBack = resolve)) },
+        },
+      ],
+    });
+    rest = TestBed.inject(BaseRestService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    // What a test left untaken would stand in for the next tests' requests.
+    for (const name of ['envi', 'menu', 'mirda'])
+      takeStartUpAnswer(`config/jsondata/${name}.json`)?.catch(() => undefined);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('sends the four requests in order, the header set on the three start-up documents, afresh', () => {
+    const fetch = sentAhead(() => Promise.resolve(new Response('{}')));
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(
+      ['envi', 'menu', 'mirda', 'welcome'].map((name) => `${CONFIG_HOST_URL}config/jsondata/${name}.json`),
+    );
+    const options = fetch.mock.calls.map((call) => (call as unknown as [string, RequestInit])[1]);
+    expect(options.map((o) => o.headers)).toEqual([HEADER_SET, HEADER_SET, HEADER_SET, undefined]);
+    expect(options.every((o) => o.cache === 'no-store' && o.signal instanceof AbortSignal)).toBe(true);
+  });
+
+  it('takes an answer over once: the first call gets it without a request, the next one asks anew', async () => {
+    sentAhead(() => Promise.resolve(new Response(JSON.stringify({ envi: { environment: 'https://env/' } }))));
+    await expect(rest.getEnvironment()).resolves.toEqual({ envi: { environment: 'https://env/' } });
+    http.expectNone(CONFIG_HOST_URL + ENVI);
+    const again = rest.getEnvironment();
+    http.expectOne(CONFIG_HOST_URL + ENVI).flush({ envi: { environment: 'https://again/' } });
+    await expect(again).resolves.toEqual({ envi: { environment: 'https://again/' } });
+  });
+
+  it.each([
+    { name: 'an error status', answer: () => Promise.resolve(new Response('no', { status: 500 })), error: 500 },
+    { name: 'a body that is no JSON', answer: () => Promise.resolve(new Response('<html>')), error: SyntaxError },
+    { name: 'a JSON list', answer: () => Promise.resolve(new Response('[1]')), error: Error },
+    {
+      name: 'a stall past the time limit',
+      answer: () => Promise.reject(new DOMException('timed out', 'TimeoutError')),
+      error: RequestTimeoutError,
+    },
+  ])('fails as its own request would on $name, logged once, not asked again', async ({ answer, error }) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sentAhead(answer);
+    const failure = await rest.getEnvironment().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    if (typeof error === 'number') expect(failure).toMatchObject({ status: error });
+    else expect(failure).toBeInstanceOf(error);
+    expect(logged).toHaveBeenCalledOnce();
+    http.expectNone(CONFIG_HOST_URL + ENVI);
+  });
+
+  it('without a connection fails at once, and asks again through its own client when the network returns', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sentAhead(() => Promise.reject(new TypeError('Failed to fetch')));
+    const arrived = vi.fn();
+    await expect(rest.getEnvironment({ arrived })).rejects.toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve));
+    http.expectNone(CONFIG_HOST_URL + ENVI);
+    networkBack();
+    await new Promise((resolve) => setTimeout(resolve));
+    http.expectOne(CONFIG_HOST_URL + ENVI).flush({ envi: { environment: 'https://back/' } });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(arrived).toHaveBeenCalledExactlyOnceWith({ envi: { environment: 'https://back/' } });
   });
 });
 

@@ -25,6 +25,7 @@ import { SCREENS } from '../navigation/screens';
 import { ScreenStackService } from '../navigation/screen-stack.service';
 import { NetworkReturnService } from '../platform/network-return.service';
 import { StorageService } from '../storageservice/storage.service';
+import { takeStartUpAnswer, type EarlyAnswer } from './start-up-requests';
 
 /**
  * Every request goes to the host, whatever caching headers an earlier answer carried: the fetch
@@ -163,9 +164,13 @@ export class BaseRestService {
     // A reader whose code fails to load fails the fetch below, not before it.
     if (reader instanceof Promise) reader.catch(() => undefined);
     try {
-      const body = await firstValueFrom(
-        this.limited(url, this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH })),
-      );
+      // A start-up document asked for before the framework started is taken over, not asked again.
+      const early = withHeaders ? takeStartUpAnswer(path) : undefined;
+      const body = early
+        ? await this.earlyBody(url, early)
+        : await firstValueFrom(
+            this.limited(url, this.http.get<unknown>(url, { ...(withHeaders ? this.options : {}), cache: FRESH })),
+          );
       const document = (await reader)(body);
       if (document === undefined) throw new NotADocumentError(path);
       return document;
@@ -201,6 +206,23 @@ export class BaseRestService {
         (again: unknown) => this.askAgainWhenBack(name, reader, again, late),
       );
     });
+  }
+
+  /**
+   * The body of an answer to a request the start-up script sent, failing as the same request
+   * through HttpClient fails: no connection as status 0, an error status as that status, a stall
+   * as a RequestTimeoutError.
+   */
+  private async earlyBody(url: string, early: Promise<EarlyAnswer>): Promise<unknown> {
+    let answer: EarlyAnswer;
+    try {
+      answer = await early;
+    } catch (error: unknown) {
+      if (error instanceof DOMException && error.name === 'TimeoutError') throw new RequestTimeoutError(url);
+      throw new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url });
+    }
+    if (!answer.ok) throw new HttpErrorResponse({ status: answer.status, url });
+    return JSON.parse(answer.text);
   }
 
   /** Fails with a RequestTimeoutError when no answer has come within the time limit; unsubscribing cancels the request. */
