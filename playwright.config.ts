@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { demoPorts, demoUrls } from './scripts/ports.mjs';
+import { demoPorts, demoUrls } from './demo/ports.mjs';
 
 // Run through `npm run test:e2e`, which picks free ports and builds the app for them first.
 // Debian's Chromium, not a browser download (which cannot work on a closed network).

@@ -27,9 +27,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { startDemoHosts } from '../demo/server.mjs';
-import { buildApp } from '../scripts/build-app.mjs';
-import { ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { demoUrls, freeDemoPorts, portVariables } from '../scripts/ports.mjs';
+import { buildApp } from '../tools/dev/build-app.mjs';
+import { ensureChromium } from '../tools/dev/ensure-chromium.mjs';
+import { demoUrls, freeDemoPorts, portVariables } from '../demo/ports.mjs';
 import { COMMON_WORD, CUSTOMER_DOCUMENT, searchDocumentJson } from './catalogue.mjs';
 import { auditPages } from './lighthouse.mjs';
 import { serveStatic } from './serve.mjs';
@@ -65,12 +65,12 @@ function run(command, args, options) {
   }
 }
 
-/** The app for demo hosts on `ports`, and the starter; the build settings are written back afterwards. */
-function build(ports) {
+/** The app for demo hosts on `ports`, and the starter. */
+async function build(ports) {
   const ng = path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   const env = { ...process.env, ...portVariables(ports) };
   log('Building the app and the starter ...');
-  if (!buildApp(path.join(OUT, 'app'), env, { quiet: true })) throw new Error('The app build failed');
+  if (!(await buildApp(path.join(OUT, 'app'), env, { quiet: true }))) throw new Error('The app build failed');
   run(process.execPath, [ng, 'build', '--output-path', path.join(OUT, 'starter')], {
     cwd: path.join(ROOT, 'bench', 'starter'),
   });
@@ -284,7 +284,7 @@ async function main() {
   const urls = demoUrls(ports);
   const starterUrl = `http://localhost:${starterPort}/`;
   await rm(OUT, { recursive: true, force: true });
-  build(ports);
+  await build(ports);
 
   const stops = [];
   const browser = await chromium.launch({ executablePath: chrome, headless: true });

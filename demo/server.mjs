@@ -12,7 +12,7 @@ import { createReadStream, existsSync, promises as fsp, realpathSync, statSync }
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORTS, demoPorts } from '../scripts/ports.mjs';
+import { DEFAULT_PORTS, demoPorts } from './ports.mjs';
 import { verifyPassword } from './hash-password.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { rawRequest } from '../scripts/raw-request.mjs';
+import { rawRequest } from './raw-request.mjs';
 import { DOCUMENTS, startDemoHosts } from './server.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));

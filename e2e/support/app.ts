@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, type Route } from '@playwright/test';
-import { demoUrls } from '../../scripts/ports.mjs';
+import { demoUrls } from '../../demo/ports.mjs';
 
 const urls = demoUrls();
 /** Where the app under test is served. */

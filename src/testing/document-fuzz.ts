@@ -14,7 +14,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/common';
 import { provideIonicForNav } from '../app/ionic.providers';
 import fc from 'fast-check';
-import { CONFIG_HOST_URL } from '../app/settings.generated';
+import { CONFIG_HOST_URL } from '../app/settings';
 import { DetailsComponent } from '../components/details/details.component';
 import { HomeComponent } from '../components/home/home.component';
 import { MenuComponent } from '../components/menu/menu.component';

@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
+import { REQUEST_TIMEOUT_MS } from '../../app/settings';
 import { JoinRunning, KeyedQueue } from '../shared/task-queues';
 import { isNativePlatform } from './native';
 

@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
-import { PUSH_NOTIFICATIONS } from '../../app/settings.generated';
+import { PUSH_NOTIFICATIONS } from '../../app/settings';
 import { isNativePlatform } from './native';
 
 /** A received notification in the shape the store reads: its `payload` carries title and body. */

@@ -322,7 +322,7 @@ const TEXTS = [
 
 const source = new Map();
 function read(file) {
-  if (!source.has(file)) source.set(file, readFileSync(new URL(`../${file}`, import.meta.url), 'utf8'));
+  if (!source.has(file)) source.set(file, readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8'));
   return source.get(file);
 }
 

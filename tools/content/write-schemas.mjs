@@ -10,9 +10,9 @@ import { toJsonSchema } from '@valibot/to-json-schema';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DOCUMENT_SCHEMAS } from './content/models.mjs';
+import { DOCUMENT_SCHEMAS } from './models.mjs';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SCHEMA_DIR = path.join(ROOT, 'schemas');
 const ID_BASE = 'https://mirda.dk/schemas/';
 

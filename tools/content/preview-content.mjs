@@ -12,13 +12,13 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDemoHosts } from '../demo/server.mjs';
+import { startDemoHosts } from '../../demo/server.mjs';
 import { buildApp } from './build-app.mjs';
-import { checkContent, DOCUMENT_NAMES, findingLine } from './content/check.mjs';
-import { folderSource, SourceError } from './content/sources.mjs';
-import { demoPorts, demoUrls, freeDemoPorts, portVariables } from './ports.mjs';
+import { checkContent, DOCUMENT_NAMES, findingLine } from './check.mjs';
+import { folderSource, SourceError } from './sources.mjs';
+import { demoPorts, demoUrls, freeDemoPorts, portVariables } from '../../demo/ports.mjs';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUTPUT = 'www-preview';
 const APP_DIR = path.join(ROOT, OUTPUT, 'browser');
 const RELOAD_SCRIPT = '/__preview/reload.js';
@@ -97,7 +97,7 @@ async function main() {
   const env = { ...process.env, ...portVariables(ports) };
 
   console.log(`Building the app against the preview hosts (${urls.config}, ${urls.env}) ...`);
-  if (!buildApp(OUTPUT, env)) {
+  if (!(await buildApp(OUTPUT, env))) {
     console.error('The build failed.');
     return 1;
   }

@@ -5,10 +5,10 @@
 // walks through the screens in Debian's Chromium.
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { startDemoHosts } from '../demo/server.mjs';
+import { startDemoHosts } from '../../demo/server.mjs';
 import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
-import { freeDemoPorts, portVariables } from './ports.mjs';
+import { freeDemoPorts, portVariables } from '../../demo/ports.mjs';
 
 const OUTPUT = 'www-shots';
 const TARGET = 'docs/screenshots';
@@ -19,7 +19,7 @@ const SIZES = [
 
 const ports = await freeDemoPorts();
 const env = { ...process.env, ...portVariables(ports) };
-if (!buildApp(OUTPUT, env)) throw new Error('The build failed');
+if (!(await buildApp(OUTPUT, env))) throw new Error('The build failed');
 
 const hosts = await startDemoHosts({
   appDir: `${OUTPUT}/browser`,

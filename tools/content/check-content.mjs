@@ -7,8 +7,8 @@
 // expected)`; warnings say "warning:" first. --json prints the same findings as JSON.
 // Exit code: 1 when there is an error, 0 otherwise (warnings alone pass), 2 when the content could
 // not be read at all (no such folder, an unreachable host).
-import { checkContent, findingLine } from './content/check.mjs';
-import { openSource, SourceError } from './content/sources.mjs';
+import { checkContent, findingLine } from './check.mjs';
+import { openSource, SourceError } from './sources.mjs';
 
 const USAGE = 'Usage: npm run check-content -- <folder or base address> [--json]';
 

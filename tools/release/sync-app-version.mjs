@@ -3,8 +3,8 @@
 //   android/app/build.gradle             versionName "x.y.z", versionCode x*10000 + y*100 + z
 //   ios/App/App.xcodeproj/project.pbxproj MARKETING_VERSION = x.y.z, CURRENT_PROJECT_VERSION = same number
 //
-//   node scripts/app-version.mjs          write the files (nothing is written when they are current)
-//   node scripts/app-version.mjs --check  exit 1 and name what is out of date; writes nothing
+//   node tools/release/sync-app-version.mjs          write the files (nothing is written when they are current)
+//   node tools/release/sync-app-version.mjs --check  exit 1 and name what is out of date; writes nothing
 //
 // The stores want a build number that grows with every upload; deriving it from the version means
 // every upload needs a new version, at least a new patch number.
@@ -92,13 +92,13 @@ export async function syncAppVersion(root, { check = false } = {}) {
 
 async function main(argv) {
   const check = argv.includes('--check');
-  const root = fileURLToPath(new URL('..', import.meta.url));
+  const root = fileURLToPath(new URL('../..', import.meta.url));
   try {
     const { version, stale } = await syncAppVersion(root, { check });
     const label = `${version.name} (build ${version.code})`;
     if (check && stale.length > 0) {
       console.error(`Phone project versions differ from package.json ${label}: ${stale.join(', ')}`);
-      console.error('Run: node scripts/app-version.mjs');
+      console.error('Run: node tools/release/sync-app-version.mjs');
       return 1;
     }
     if (check) {

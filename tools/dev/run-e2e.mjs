@@ -2,11 +2,10 @@
 // (unless DEMO_APP_PORT, DEMO_CONFIG_PORT and DEMO_ENV_PORT are set), builds the app into
 // www-e2e/ with those hosts' addresses, and runs Playwright with any arguments given, e.g.
 //   npm run test:e2e -- e2e/home.spec.ts --workers=2
-// The build settings are written back for the default hosts afterwards.
 import { spawnSync } from 'node:child_process';
 import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
-import { demoPorts, freeDemoPorts, portVariables } from './ports.mjs';
+import { demoPorts, freeDemoPorts, portVariables } from '../../demo/ports.mjs';
 
 // Angular puts the browser files of an output path given on the command line in browser/.
 const OUTPUT = 'www-e2e';
@@ -26,7 +25,7 @@ console.log(
   `Demo hosts for the browser tests: app ${ports.app}, configuration ${ports.config}, environment ${ports.env}`,
 );
 
-if (!buildApp(OUTPUT, env)) {
+if (!(await buildApp(OUTPUT, env))) {
   console.error('The build failed, so the browser tests did not run.');
   process.exit(1);
 }

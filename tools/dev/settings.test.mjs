@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicy, defaults, readSettings, renderIndexHtml } from './settings.mjs';
+import { appSettings, contentSecurityPolicy, defaults, readSettings, renderIndexHtml } from './settings.mjs';
 
 test('defaults to the demo hosts, on the demo ports that the environment gives', () => {
   assert.deepEqual(readSettings({}), {
@@ -87,7 +87,7 @@ test('allows plain http for a sign-in page on loopback only', () => {
 /** The policy of the start page that the settings give, read back from the written page as directives. */
 function writtenPolicy(env) {
   const html = renderIndexHtml(
-    readFileSync(new URL('../src/index.template.html', import.meta.url), 'utf8'),
+    readFileSync(new URL('../../src/index.template.html', import.meta.url), 'utf8'),
     readSettings(env),
   );
   const metas = [...html.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/g)];
@@ -145,4 +145,18 @@ test('plain-http hosts named by the settings are added by origin, and nothing is
 test('a template without the policy placeholder stops the build', () => {
   assert.throws(() => renderIndexHtml('<html></html>', readSettings({})), /CONTENT_SECURITY_POLICY/);
   assert.equal(contentSecurityPolicy(readSettings({})).includes('%'), false);
+});
+
+test('a build without settings (the unit tests) reads the defaults that the build would give', async () => {
+  const app = await import('../../src/app/settings.ts');
+  const built = appSettings(readSettings({}));
+  assert.deepEqual(
+    {
+      configHostUrl: app.CONFIG_HOST_URL,
+      signinPageUrl: app.SIGNIN_PAGE_URL,
+      pushNotifications: app.PUSH_NOTIFICATIONS,
+      requestTimeoutMs: app.REQUEST_TIMEOUT_MS,
+    },
+    built,
+  );
 });

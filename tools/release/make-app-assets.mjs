@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Launcher icons and launch screens for both phone projects, from the drawings in assets/svg/.
 //
-//   node scripts/make-app-assets.mjs
+//   node tools/release/make-app-assets.mjs
 //
 // 1. Renders each SVG to the PNG that @capacitor/assets reads from assets/ (sizes below).
 // 2. Runs `capacitor-assets generate --android --ios`, which writes every density and size into
@@ -21,7 +21,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const assetDir = join(root, 'assets');
 const manifestPath = join(root, 'android/app/src/main/AndroidManifest.xml');
 const iosImageSets = ['AppIcon.appiconset', 'Splash.imageset'].map((set) =>
