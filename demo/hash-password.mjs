@@ -2,8 +2,6 @@
 //   node demo/hash-password.mjs <password>
 // Prints {"salt": ..., "hash": ...}; paste both fields into the user's record.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { realpathSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 
 export const KEY_LENGTH = 64;
 
@@ -20,15 +18,7 @@ export function verifyPassword(password, record) {
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-function isMain() {
-  try {
-    return realpathSync(process.argv[1] ?? '') === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (isMain()) {
+if (import.meta.main) {
   const password = process.argv[2];
   if (!password) {
     console.error('Usage: node demo/hash-password.mjs <password>');

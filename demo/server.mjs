@@ -8,12 +8,13 @@
 //
 // Only Node's built-in modules are used.
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, promises as fsp, realpathSync, statSync } from 'node:fs';
+import { existsSync, promises as fsp, realpathSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, demoPorts } from './ports.mjs';
 import { verifyPassword } from './hash-password.mjs';
+import { appFiles, existingFile, resolveInside, sendFile } from './static-files.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DATA_DIR = path.join(HERE, 'data');
@@ -54,31 +55,6 @@ const DEMO_LOGINS = [
 
 const MAX_FORM_BYTES = 10 * 1024;
 const MAX_LOGOUT_STATES = 200;
-
-const MIME_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.pdf': 'application/pdf',
-  '.wasm': 'application/wasm',
-};
 
 const ENV_ASSET_TYPES = new Set(['.png', '.jpg', '.jpeg', '.svg', '.gif', '.webp', '.pdf']);
 
@@ -130,50 +106,6 @@ function requestQuery(req) {
   const url = req.url ?? '';
   const at = url.indexOf('?');
   return new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
-}
-
-// Maps a URL path below `root` to a file, or null when it leaves the folder.
-function resolveInside(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const file = path.resolve(root, `.${path.posix.sep}${decoded}`);
-  return file === root || file.startsWith(root + path.sep) ? file : null;
-}
-
-// A regular file inside root, after following links; null otherwise.
-async function existingFile(root, file) {
-  try {
-    const real = await fsp.realpath(file);
-    if (!real.startsWith(root + path.sep)) return null;
-    const stat = await fsp.stat(real);
-    return stat.isFile() ? { file: real, stat } : null;
-  } catch {
-    return null;
-  }
-}
-
-function sendFile(req, res, { file, stat }, headers) {
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  const type = MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const common = { 'Content-Type': type, ETag: etag, 'Last-Modified': stat.mtime.toUTCString(), ...headers };
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, common);
-    res.end();
-    return;
-  }
-  res.writeHead(200, { ...common, 'Content-Length': stat.size });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
 }
 
 function readBody(req, limit) {
@@ -248,17 +180,9 @@ function withCommon(name, handler, { acceptsPost = () => false } = {}) {
 // ---------------------------------------------------------------- app host
 
 function appHost(appDir) {
-  const indexFile = path.join(appDir, 'index.html');
+  const files = appFiles(appDir);
   return async (req, res, pathname) => {
-    const target = pathname === '/' ? indexFile : resolveInside(appDir, pathname);
-    if (!target) throw new HttpError(404);
-    let found = await existingFile(appDir, target);
-    if (!found && path.extname(path.posix.basename(pathname)) === '') {
-      found = await existingFile(appDir, indexFile);
-    }
-    if (!found) throw new HttpError(404);
-    const isIndex = path.basename(found.file) === 'index.html';
-    sendFile(req, res, found, { 'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=0, must-revalidate' });
+    if (!(await files(req, res, pathname))) throw new HttpError(404);
   };
 }
 
@@ -287,7 +211,7 @@ function configHost(getEnvUrl, { jsondataDir, imgsDir }) {
     if (pathname === insurerLogo) {
       const found = await existingFile(imgsDir, path.join(imgsDir, 'unitlogos', 'logos', 'mirda_logo.png'));
       if (found) {
-        sendFile(req, res, found, { 'Cache-Control': 'public, max-age=3600' });
+        await sendFile(req, res, found, { headers: { 'Cache-Control': 'public, max-age=3600' } });
         return;
       }
     }
@@ -442,7 +366,7 @@ function envHost(logoutStates, getEnvHostName, imgsDir) {
       const found =
         target && ENV_ASSET_TYPES.has(path.extname(target).toLowerCase()) && (await existingFile(imgsDir, target));
       if (found) {
-        sendFile(req, res, found, { 'Cache-Control': 'public, max-age=3600' });
+        await sendFile(req, res, found, { headers: { 'Cache-Control': 'public, max-age=3600' } });
         return;
       }
     }
@@ -583,15 +507,7 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
-function isMain() {
-  try {
-    return realpathSync(process.argv[1] ?? '') === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (isMain()) {
+if (import.meta.main) {
   main().catch((error) => {
     console.error(error.message);
     process.exit(1);

@@ -7,12 +7,12 @@
 // into www-preview/ and serves it. When a file in the folder changes, the app in the browser
 // reloads and the checker's findings for a changed document are printed here.
 // Ports: DEMO_APP_PORT, DEMO_CONFIG_PORT, DEMO_ENV_PORT when all three are set, free ones otherwise.
-import { watch } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { realpathSync, watch } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoHosts } from '../../demo/server.mjs';
+import { appFiles } from '../../demo/static-files.mjs';
 import { buildApp } from './build-app.mjs';
 import { checkContent, DOCUMENT_NAMES, findingLine } from './check.mjs';
 import { folderSource, SourceError } from './sources.mjs';
@@ -27,18 +27,13 @@ const EVENTS = '/__preview/events';
 // Loaded by the app's page; the page's Content-Security-Policy allows scripts from its own host.
 const RELOAD_JS = `new EventSource(${JSON.stringify(EVENTS)}).addEventListener('reload', () => location.reload());\n`;
 
-const TYPES = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-};
-
 /** The built app, with the reload script in its start page, and the reload events. */
 function appHost(clients) {
+  const files = appFiles(realpathSync(APP_DIR), {
+    transformIndex: (html) => html.replace('</head>', `<script src="${RELOAD_SCRIPT}"></script></head>`),
+  });
   return http.createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const pathname = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
     if (pathname === EVENTS) {
       res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
       res.write(': connected\n\n');
@@ -51,17 +46,7 @@ function appHost(clients) {
       res.end(RELOAD_JS);
       return;
     }
-    const file = path.join(APP_DIR, path.normalize(pathname));
-    const isIndex = pathname === '/' || !path.extname(pathname) || !file.startsWith(APP_DIR + path.sep);
-    try {
-      let body = await readFile(isIndex ? path.join(APP_DIR, 'index.html') : file);
-      if (isIndex) body = body.toString('utf8').replace('</head>', `<script src="${RELOAD_SCRIPT}"></script></head>`);
-      res.writeHead(200, {
-        'Content-Type': TYPES[path.extname(isIndex ? 'x.html' : file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
-      });
-      res.end(body);
-    } catch {
+    if (!(await files(req, res, pathname))) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('Not found\n');
     }

@@ -64,4 +64,4 @@ function main() {
   if (check) console.log('The schemas in schemas/ are up to date.');
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (import.meta.main) main();

@@ -115,6 +115,6 @@ async function main(argv) {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (import.meta.main) {
   process.exitCode = await main(process.argv.slice(2));
 }
