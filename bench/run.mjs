@@ -33,6 +33,13 @@ import { demoUrls, freeDemoPorts, portVariables } from '../demo/ports.mjs';
 import { COMMON_WORD, CUSTOMER_DOCUMENT, searchDocumentJson } from './catalogue.mjs';
 import { auditPages } from './lighthouse.mjs';
 import { serveStatic } from './serve.mjs';
+import { commandLine } from '../tools/command-line.mjs';
+
+const USAGE = `Usage: npm run bench [-- --lighthouse | --search]   (about 10 minutes; --lighthouse about 4, --search about 5)
+  BENCH_ROUNDS (default 5) Lighthouse rounds, BENCH_WORDS (default 6) words typed per catalogue size`;
+const { values: only } = commandLine(USAGE, {
+  options: { lighthouse: { type: 'boolean' }, search: { type: 'boolean' } },
+});
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'www-bench');
@@ -43,7 +50,7 @@ const CPU_RATES = [1, 4];
 const CYCLES = 50;
 const TAPS = 30;
 // `--lighthouse` or `--search` runs only that part.
-const PARTS = ['lighthouse', 'search'].filter((part) => process.argv.includes(`--${part}`));
+const PARTS = ['lighthouse', 'search'].filter((part) => only[part]);
 const runs = (part) => PARTS.length === 0 || PARTS.includes(part);
 
 const CORS = {

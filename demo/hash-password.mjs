@@ -2,6 +2,7 @@
 //   node demo/hash-password.mjs <password>
 // Prints {"salt": ..., "hash": ...}; paste both fields into the user's record.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { parseArgs } from 'node:util';
 
 export const KEY_LENGTH = 64;
 
@@ -19,10 +20,22 @@ export function verifyPassword(password, record) {
 }
 
 if (import.meta.main) {
-  const password = process.argv[2];
-  if (!password) {
-    console.error('Usage: node demo/hash-password.mjs <password>');
-    process.exit(1);
+  const usage = 'Usage: node demo/hash-password.mjs <password>';
+  let parsed;
+  try {
+    parsed = parseArgs({ options: { help: { type: 'boolean', short: 'h' } }, allowPositionals: true });
+  } catch (error) {
+    console.error(`${error.message}\n\n${usage}`);
+    process.exit(2);
+  }
+  if (parsed.values.help) {
+    console.log(usage);
+    process.exit(0);
+  }
+  const [password] = parsed.positionals;
+  if (!password || parsed.positionals.length > 1) {
+    console.error(usage);
+    process.exit(2);
   }
   console.log(JSON.stringify(hashPassword(password), null, 2));
 }

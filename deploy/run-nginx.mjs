@@ -19,6 +19,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { canInstallPackages, installDebianPackage, onPath } from '../tools/dev/ensure-chromium.mjs';
 import { demoPorts } from '../demo/ports.mjs';
+import { commandLine } from '../tools/command-line.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEPLOY_DIR = join(root, 'deploy', 'nginx');
@@ -246,13 +247,13 @@ export async function startNginx({ nginx, prefix, conf, stdio = 'pipe' }) {
 // ---------------------------------------------------------------- npm run hosts:nginx
 
 async function main() {
-  const args = process.argv.slice(2);
-  if (args.includes('--help') || args.includes('-h')) {
-    console.log('Usage: node deploy/run-nginx.mjs [--app <dir>]   (default: www, from npm run build)');
-    return;
-  }
-  const at = args.indexOf('--app');
-  const appDir = resolve(at >= 0 ? (args[at + 1] ?? '') : 'www');
+  const { values } = commandLine(
+    'Usage: node deploy/run-nginx.mjs [--app <dir>]   (npm run hosts:nginx; default: www, from npm run build)',
+    {
+      options: { app: { type: 'string', default: 'www' } },
+    },
+  );
+  const appDir = resolve(values.app);
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`No app build in ${appDir}/ (npm run build writes www/).`);
   }

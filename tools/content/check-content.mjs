@@ -9,13 +9,18 @@
 // not be read at all (no such folder, an unreachable host).
 import { checkContent, findingLine } from './check.mjs';
 import { openSource, SourceError } from './sources.mjs';
+import { commandLine } from '../command-line.mjs';
 
 const USAGE = 'Usage: npm run check-content -- <folder or base address> [--json]';
 
 export async function main(argv) {
-  const json = argv.includes('--json');
-  const rest = argv.filter((arg) => arg !== '--json');
-  if (rest.length !== 1 || rest[0].startsWith('-')) {
+  const { values, positionals: rest } = commandLine(USAGE, {
+    args: argv,
+    options: { json: { type: 'boolean' } },
+    allowPositionals: true,
+  });
+  const json = values.json === true;
+  if (rest.length !== 1) {
     console.error(USAGE);
     return 2;
   }

@@ -13,7 +13,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoHosts } from '../../demo/server.mjs';
 import { appFiles } from '../../demo/static-files.mjs';
-import { buildApp } from './build-app.mjs';
+import { commandLine } from '../command-line.mjs';
+import { buildApp } from '../dev/build-app.mjs';
 import { checkContent, DOCUMENT_NAMES, findingLine } from './check.mjs';
 import { folderSource, SourceError } from './sources.mjs';
 import { demoPorts, demoUrls, freeDemoPorts, portVariables } from '../../demo/ports.mjs';
@@ -61,9 +62,11 @@ async function printFindings(source, name) {
 }
 
 async function main() {
-  const folder = process.argv[2];
-  if (!folder || folder.startsWith('-')) {
-    console.error('Usage: npm run preview -- <folder>');
+  const usage = 'Usage: npm run preview -- <folder>   (the app against the folder, reloading on every change)';
+  const { positionals } = commandLine(usage, { allowPositionals: true });
+  const [folder] = positionals;
+  if (!folder || positionals.length > 1) {
+    console.error(usage);
     return 2;
   }
   let source;

@@ -11,6 +11,7 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOCUMENT_SCHEMAS } from './models.mjs';
+import { commandLine } from '../command-line.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SCHEMA_DIR = path.join(ROOT, 'schemas');
@@ -43,7 +44,11 @@ export function schemaFiles() {
 }
 
 function main() {
-  const check = process.argv.includes('--check');
+  const { values } = commandLine(
+    'Usage: npm run schemas [-- --check]   writes schemas/*.schema.json from src/models/; --check exits 1 when one is out of date',
+    { options: { check: { type: 'boolean' } } },
+  );
+  const check = values.check === true;
   const stale = [];
   if (!check) mkdirSync(SCHEMA_DIR, { recursive: true });
   for (const { file, text } of schemaFiles()) {

@@ -8,7 +8,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { commandLine } from '../command-line.mjs';
 import { defineArgs, readSettings, renderIndexHtml } from './settings.mjs';
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
@@ -68,17 +68,9 @@ export async function buildApp(output, env = process.env, { quiet = false, confi
 }
 
 async function main() {
-  const { values } = parseArgs({
-    options: {
-      output: { type: 'string' },
-      configuration: { type: 'string', short: 'c' },
-      help: { type: 'boolean', short: 'h' },
-    },
+  const { values } = commandLine(USAGE, {
+    options: { output: { type: 'string' }, configuration: { type: 'string', short: 'c' } },
   });
-  if (values.help) {
-    console.log(USAGE);
-    return 0;
-  }
   return (await buildApp(values.output, process.env, { configuration: values.configuration })) ? 0 : 1;
 }
 

@@ -48,5 +48,9 @@ export function ensureChromium() {
 }
 
 if (import.meta.main) {
+  const { commandLine } = await import('../command-line.mjs');
+  commandLine(
+    'Usage: node tools/dev/ensure-chromium.mjs   (prints the Chromium the browser tests use, installing it as root)',
+  );
   console.log(`Chromium: ${ensureChromium()}`);
 }

@@ -6,6 +6,13 @@ import { spawnSync } from 'node:child_process';
 import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { demoPorts, freeDemoPorts, portVariables } from '../../demo/ports.mjs';
+import { commandLine } from '../command-line.mjs';
+
+// Every other argument goes to Playwright as it is.
+commandLine('Usage: npm run test:e2e [-- <Playwright arguments>]   (build and the whole suite: about 4 minutes)', {
+  strict: false,
+  allowPositionals: true,
+});
 
 // Angular puts the browser files of an output path given on the command line in browser/.
 const OUTPUT = 'www-e2e';

@@ -5,6 +5,9 @@
 // runs; the exit code says whether all of them passed.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { commandLine } from '../command-line.mjs';
+
+commandLine('Usage: npm test   (every step below in turn; about 10 minutes)');
 
 const steps = [
   ['lint', 'npx', ['eslint', '.']],

@@ -5,8 +5,8 @@
 // A value that breaks a rule stops the build with a message that names the variable and the rule.
 //
 //   node tools/dev/settings.mjs [--quiet]     prints the settings a build would use (npm run settings)
-import { parseArgs } from 'node:util';
 import { demoPorts, demoUrls } from '../../demo/ports.mjs';
+import { commandLine } from '../command-line.mjs';
 
 /** The demo hosts, on the ports that DEMO_CONFIG_PORT and DEMO_ENV_PORT give (8101, 8102 by default). */
 export function defaults(env = process.env) {
@@ -195,11 +195,9 @@ export function describeSettings(settings) {
 }
 
 function main() {
-  const { values } = parseArgs({ options: { quiet: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } } });
-  if (values.help) {
-    console.log('Usage: node tools/dev/settings.mjs [--quiet]   checks the build settings and prints them');
-    return;
-  }
+  const { values } = commandLine('Usage: npm run settings [-- --quiet]   checks the build settings and prints them', {
+    options: { quiet: { type: 'boolean' } },
+  });
   let settings;
   try {
     settings = readSettings();

@@ -5,15 +5,11 @@
 //
 //   node tools/dev/start-app.mjs        (npm start; ports: DEMO_APP_PORT, DEMO_CONFIG_PORT, DEMO_ENV_PORT)
 import { spawn } from 'node:child_process';
-import { parseArgs } from 'node:util';
 import { demoPorts, takenPorts, takenPortsMessage } from '../../demo/ports.mjs';
+import { commandLine } from '../command-line.mjs';
 import { buildApp } from './build-app.mjs';
 
-const { values } = parseArgs({ options: { help: { type: 'boolean', short: 'h' } } });
-if (values.help) {
-  console.log('Usage: npm start   (builds www/ and serves it with the demo hosts on 8100-8102, or DEMO_*_PORT)');
-  process.exit(0);
-}
+commandLine('Usage: npm start   (builds www/ and serves it with the demo hosts on 8100-8102, or DEMO_*_PORT)');
 let ports;
 try {
   ports = demoPorts();

@@ -5,17 +5,13 @@
 //
 //   node tools/dev/start-dev.mjs        (npm run dev)
 import { spawn } from 'node:child_process';
-import { parseArgs } from 'node:util';
 import { demoPorts, takenPorts, takenPortsMessage } from '../../demo/ports.mjs';
+import { commandLine } from '../command-line.mjs';
 import { contentSecurityPolicy, defineArgs, readSettings } from './settings.mjs';
 
 const DEV_PORT = 4200;
 
-const { values } = parseArgs({ options: { help: { type: 'boolean', short: 'h' } } });
-if (values.help) {
-  console.log('Usage: npm run dev   (demo hosts + ng serve on http://localhost:4200/; ports: README, Settings)');
-  process.exit(0);
-}
+commandLine('Usage: npm run dev   (demo hosts + ng serve on http://localhost:4200/; ports: README, Settings)');
 let settings;
 let ports;
 try {

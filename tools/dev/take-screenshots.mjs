@@ -9,6 +9,9 @@ import { startDemoHosts } from '../../demo/server.mjs';
 import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { freeDemoPorts, portVariables } from '../../demo/ports.mjs';
+import { commandLine } from '../command-line.mjs';
+
+commandLine('Usage: npm run screenshots   (writes docs/screenshots/*.png; about 1 minute)');
 
 const OUTPUT = 'www-shots';
 const TARGET = 'docs/screenshots';

@@ -15,11 +15,16 @@
 // The status bar icon for push messages is not made here: it is the vector drawable
 // android/app/src/main/res/drawable/ic_stat_notification.xml.
 
+import { commandLine } from '../command-line.mjs';
 import { spawnSync } from 'node:child_process';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+commandLine(
+  'Usage: node tools/release/make-app-assets.mjs   (npm run assets; renders assets/svg/ into both phone projects)',
+);
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const assetDir = join(root, 'assets');

@@ -12,6 +12,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { commandLine } from '../command-line.mjs';
 
 export const GRADLE_FILE = 'android/app/build.gradle';
 export const PBXPROJ_FILE = 'ios/App/App.xcodeproj/project.pbxproj';
@@ -90,8 +91,12 @@ export async function syncAppVersion(root, { check = false } = {}) {
   return { version: v, stale };
 }
 
-async function main(argv) {
-  const check = argv.includes('--check');
+async function main() {
+  const { values } = commandLine(
+    'Usage: node tools/release/sync-app-version.mjs [--check]   (npm run version:sync; --check writes nothing, exit 1 when out of date)',
+    { options: { check: { type: 'boolean' } } },
+  );
+  const check = values.check === true;
   const root = fileURLToPath(new URL('../..', import.meta.url));
   try {
     const { version, stale } = await syncAppVersion(root, { check });
@@ -116,5 +121,5 @@ async function main(argv) {
 }
 
 if (import.meta.main) {
-  process.exitCode = await main(process.argv.slice(2));
+  process.exitCode = await main();
 }
