@@ -27,11 +27,14 @@ export default defineConfig({
     serviceWorkers: 'block',
     trace: 'off',
   },
-  webServer: {
-    command: `node demo/server.mjs --app ${appDir}`,
-    url: `${urls.config}config/jsondata/envi.json`,
-    // A server already on these ports belongs to someone else (another checkout, a dev session).
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  // `npm run test:e2e` runs the demo hosts itself (E2E_HOSTS_RUNNING); started alone, Playwright starts them.
+  webServer: process.env['E2E_HOSTS_RUNNING']
+    ? undefined
+    : {
+        command: `node demo/server.mjs --app ${appDir}`,
+        url: `${urls.config}config/jsondata/envi.json`,
+        // A server already on these ports belongs to someone else (another checkout, a dev session).
+        reuseExistingServer: false,
+        timeout: 30_000,
+      },
 });
