@@ -1,4 +1,4 @@
-// Run with: node --test demo/
+// Run with: npx node --test demo/server.test.mjs
 import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
