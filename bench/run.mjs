@@ -35,7 +35,7 @@ import { auditPages } from './lighthouse.mjs';
 import { serveStatic } from './serve.mjs';
 import { commandLine } from '../tools/command-line.mjs';
 
-const USAGE = `Usage: npm run bench [-- --lighthouse | --search]   (about 10 minutes; --lighthouse about 4, --search about 5)
+const USAGE = `Usage: npm run bench [-- --lighthouse | --search]   (about 3 minutes here)
   BENCH_ROUNDS (default 5) Lighthouse rounds, BENCH_WORDS (default 6) words typed per catalogue size`;
 const { values: only } = commandLine(USAGE, {
   options: { lighthouse: { type: 'boolean' }, search: { type: 'boolean' } },
