@@ -1,17 +1,17 @@
 // Screenshots of home, service details, smart search and search details with the demo content,
 // at 390x844 and 320x568, into docs/screenshots/:
 //   npm run screenshots
-// Builds the app into www-shots/ for demo hosts on free ports, starts them, signs in as anna and
+// Starts the demo hosts on free ports, builds the app for them into www-shots/, signs in as anna and
 // walks through the screens in Debian's Chromium.
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { startDemoHosts } from '../../demo/server.mjs';
 import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
-import { freeDemoPorts, portVariables } from '../../demo/ports.mjs';
+import { portVariables } from '../../demo/ports.mjs';
 import { commandLine } from '../command-line.mjs';
 
-commandLine('Usage: npm run screenshots   (writes docs/screenshots/*.png; about 1 minute)');
+commandLine('Usage: npm run screenshots   (writes docs/screenshots/*.png; about 15 s)');
 
 const OUTPUT = 'www-shots';
 const TARGET = 'docs/screenshots';
@@ -20,16 +20,17 @@ const SIZES = [
   { width: 320, height: 568 },
 ];
 
-const ports = await freeDemoPorts();
+// The hosts first, on free ports they keep, then the build for them: no other program can take a
+// port in between.
+mkdirSync(`${OUTPUT}/browser`, { recursive: true });
+const hosts = await startDemoHosts({ appDir: `${OUTPUT}/browser`, appPort: 0, configPort: 0, envPort: 0 });
+const port = (url) => Number(new URL(url).port);
+const ports = { app: port(hosts.urls.app), config: port(hosts.urls.config), env: port(hosts.urls.env) };
 const env = { ...process.env, ...portVariables(ports) };
-if (!(await buildApp(OUTPUT, env))) throw new Error('The build failed');
-
-const hosts = await startDemoHosts({
-  appDir: `${OUTPUT}/browser`,
-  appPort: ports.app,
-  configPort: ports.config,
-  envPort: ports.env,
-});
+if (!(await buildApp(OUTPUT, env))) {
+  await hosts.close();
+  throw new Error('The build failed');
+}
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 mkdirSync(TARGET, { recursive: true });
 
