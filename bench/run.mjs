@@ -29,7 +29,7 @@ import { gzipSync } from 'node:zlib';
 import { startDemoHosts } from '../demo/server.mjs';
 import { buildApp } from '../tools/dev/build-app.mjs';
 import { ensureChromium } from '../tools/dev/ensure-chromium.mjs';
-import { demoUrls, freeDemoPorts, portVariables } from '../demo/ports.mjs';
+import { demoUrls, portVariables } from '../demo/ports.mjs';
 import { COMMON_WORD, CUSTOMER_DOCUMENT, searchDocumentJson } from './catalogue.mjs';
 import { auditPages } from './lighthouse.mjs';
 import { serveStatic } from './serve.mjs';
@@ -286,21 +286,25 @@ function table(headers, rows) {
 async function main() {
   const chrome = ensureChromium();
   process.env.CHROME_PATH ||= chrome;
-  const ports = await freeDemoPorts();
-  const starterPort = (await freeDemoPorts()).app;
-  const urls = demoUrls(ports);
-  const starterUrl = `http://localhost:${starterPort}/`;
   await rm(OUT, { recursive: true, force: true });
-  await build(ports);
-
   const stops = [];
-  const browser = await chromium.launch({ executablePath: chrome, headless: true });
   const rows = [];
+  let browser;
   try {
-    const hosts = await startDemoHosts({ configPort: ports.config, envPort: ports.env, host: '127.0.0.1' });
+    // Every server first, on free ports it keeps, then the builds for them: no other program can
+    // take a port in between.
+    const hosts = await startDemoHosts({ configPort: 0, envPort: 0, host: '127.0.0.1' });
     stops.push(() => hosts.close());
-    stops.push(await serveStatic(path.join(OUT, 'app', 'browser'), ports.app));
-    stops.push(await serveStatic(path.join(OUT, 'starter', 'browser'), starterPort));
+    const app = await serveStatic(path.join(OUT, 'app', 'browser'));
+    stops.push(app.stop);
+    const starter = await serveStatic(path.join(OUT, 'starter', 'browser'));
+    stops.push(starter.stop);
+    const port = (url) => Number(new URL(url).port);
+    const ports = { app: app.port, config: port(hosts.urls.config), env: port(hosts.urls.env) };
+    const urls = demoUrls(ports);
+    const starterUrl = `http://localhost:${starter.port}/`;
+    await build(ports);
+    browser = await chromium.launch({ executablePath: chrome, headless: true });
 
     if (runs('lighthouse')) await lighthouseRows(browser, urls, starterUrl, rows);
     if (runs('search')) {
@@ -319,7 +323,7 @@ async function main() {
     }
     if (PARTS.length === 0) await memoryAndTabRows(browser, urls, rows);
   } finally {
-    await browser.close();
+    await browser?.close();
     for (const stop of stops.reverse()) await stop();
   }
   console.log('\n' + table(['measure', 'this app', 'starter / detail', 'ratio / note'], rows));

@@ -7,7 +7,7 @@
 // into www-preview/ and serves it. When a file in the folder changes, the app in the browser
 // reloads and the checker's findings for a changed document are printed here.
 // Ports: DEMO_APP_PORT, DEMO_CONFIG_PORT, DEMO_ENV_PORT when all three are set, free ones otherwise.
-import { realpathSync, watch } from 'node:fs';
+import { mkdirSync, realpathSync, watch } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,7 @@ import { commandLine } from '../command-line.mjs';
 import { buildApp } from '../dev/build-app.mjs';
 import { checkContent, DOCUMENT_NAMES, findingLine } from './check.mjs';
 import { folderSource, SourceError } from './sources.mjs';
-import { demoPorts, demoUrls, freeDemoPorts, portVariables } from '../../demo/ports.mjs';
+import { demoPorts, demoUrls, portVariables } from '../../demo/ports.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUTPUT = 'www-preview';
@@ -79,21 +79,34 @@ async function main() {
     }
     throw error;
   }
+  // The hosts first, on the given ports or on free ones they keep, then the build for them: no
+  // other program can take a port in between.
   const given = ['DEMO_APP_PORT', 'DEMO_CONFIG_PORT', 'DEMO_ENV_PORT'].every((name) => process.env[name]);
-  const ports = given ? demoPorts() : await freeDemoPorts();
+  const wanted = given ? demoPorts() : { app: 0, config: 0, env: 0 };
+  const hosts = await startDemoHosts({ dataDir: path.resolve(folder), configPort: wanted.config, envPort: wanted.env });
+  mkdirSync(APP_DIR, { recursive: true });
+  const clients = new Set();
+  const app = appHost(clients);
+  await new Promise((resolve, reject) => app.once('error', reject).listen(wanted.app, '127.0.0.1', resolve));
+  const ports = {
+    app: app.address().port,
+    config: Number(new URL(hosts.urls.config).port),
+    env: Number(new URL(hosts.urls.env).port),
+  };
   const urls = demoUrls(ports);
   const env = { ...process.env, ...portVariables(ports) };
+  const close = () => {
+    for (const client of clients) client.end();
+    app.closeAllConnections();
+    return Promise.all([hosts.close(), new Promise((resolve) => app.close(resolve))]);
+  };
 
   console.log(`Building the app against the preview hosts (${urls.config}, ${urls.env}) ...`);
   if (!(await buildApp(OUTPUT, env))) {
     console.error('The build failed.');
+    await close();
     return 1;
   }
-
-  const hosts = await startDemoHosts({ dataDir: path.resolve(folder), configPort: ports.config, envPort: ports.env });
-  const clients = new Set();
-  const app = appHost(clients);
-  await new Promise((resolve, reject) => app.once('error', reject).listen(ports.app, '127.0.0.1', resolve));
 
   for (const name of DOCUMENT_NAMES) await printFindings(source, name);
   console.log(`\nPreview: open ${urls.app} (sign in as anna / demo1234). Watching ${source.label}; stop with Ctrl+C.`);
@@ -121,9 +134,7 @@ async function main() {
     process.once('SIGTERM', resolve);
   });
   watcher.close();
-  for (const client of clients) client.end();
-  app.closeAllConnections();
-  await Promise.all([hosts.close(), new Promise((resolve) => app.close(resolve))]);
+  await close();
   return 0;
 }
 
