@@ -18,7 +18,7 @@ import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 
 // Every other argument goes to Playwright as it is.
-commandLine('Usage: npm run test:e2e [-- <Playwright arguments>]   (build and the whole suite: about 2 minutes)', {
+commandLine('Usage: npm run test:e2e [-- <Playwright arguments>]   (build and the whole suite: about 1 minute)', {
   strict: false,
   allowPositionals: true,
 });
