@@ -16,7 +16,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
+  // A whole flow's budget: the slowest (two waits past the 4 s request limit) takes 13 s on a busy
+  // machine; every wait inside a test is for a condition, not a fixed time.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
