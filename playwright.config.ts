@@ -17,7 +17,7 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
   // A whole flow's budget: the slowest (two waits past the 4 s request limit) takes 13 s on a busy
-  // machine; every wait inside a test is for a condition, not a fixed time.
+  // machine. Tests wait for conditions; the few fixed waits left only give a wrong change time to show.
   timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
