@@ -136,7 +136,13 @@ async function openService(page, app, caption) {
   await page.goto(app);
   await page.locator('welcome-viewer').waitFor({ state: 'attached' });
   await page.locator('ion-menu').waitFor({ state: 'attached' });
+  // A tap on an entry while the menu still slides in is ignored (likelier with the CPU throttled):
+  // the entry is tapped once the menu reports itself open.
+  await page.locator('ion-menu').evaluate((menu) => {
+    window.__menuOpened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true }));
+  });
   await page.locator('ion-nav .ion-page:not(.ion-page-hidden) .nav-menu-button').last().click();
+  await page.evaluate(() => window.__menuOpened);
   await page.locator('.menu-organisation').first().click();
   await page.locator('home-viewer').getByText(caption, { exact: true }).click();
   await page.locator('details-viewer').waitFor({ state: 'visible' });
