@@ -263,6 +263,8 @@ test.describe('network gone and back', () => {
 
     await openMenu(page);
     await page.locator('.menu-organisation').first().click();
+    // A new home takes the place of the one shown: both show while the new one slides in.
+    await settled(page);
     const home = showing(page, 'home-viewer');
     await expect(home).toBeVisible();
     await expect(home.locator('.home__tile')).toHaveCount(0);
