@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { commandLine } from '../command-line.mjs';
 
-commandLine('Usage: npm test   (every step below in turn; about 4 minutes)');
+commandLine('Usage: npm test   (every step below in turn; 3-6 minutes)');
 
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
