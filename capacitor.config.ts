@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { readSettings } from './scripts/settings.mjs';
+import { readSettings } from './tools/dev/settings.mjs';
 
 /** The same build settings as the web build's (a bad value stops `cap sync` with its message). */
 const settings = readSettings(process.env);

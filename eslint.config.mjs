@@ -67,7 +67,7 @@ export default tseslint.config(
   },
   {
     // Code that the benchmark and the browser tests hand to the page runs in the browser.
-    files: ['bench/**/*.mjs', 'scripts/screenshots.mjs'],
+    files: ['bench/**/*.mjs', 'tools/dev/take-screenshots.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

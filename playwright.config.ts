@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { demoPorts, demoUrls } from './scripts/ports.mjs';
+import { demoPorts, demoUrls } from './demo/ports.mjs';
 import { documentPath, DOCUMENTS } from './src/models/contract';
 
 // Run through `npm run test:e2e`, which picks free ports and builds the app for them first.
@@ -17,7 +17,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
+  // A whole flow's budget: the slowest (two waits past the 4 s request limit) takes 13 s on a busy
+  // machine. Tests wait for conditions; the few fixed waits left only give a wrong change time to show.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
@@ -28,11 +30,14 @@ export default defineConfig({
     serviceWorkers: 'block',
     trace: 'off',
   },
-  webServer: {
-    command: `node demo/server.mjs --app ${appDir}`,
-    url: urls.config + documentPath(DOCUMENTS.environment),
-    // A server already on these ports belongs to someone else (another checkout, a dev session).
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  // `npm run test:e2e` runs the demo hosts itself (E2E_HOSTS_RUNNING); started alone, Playwright starts them.
+  webServer: process.env['E2E_HOSTS_RUNNING']
+    ? undefined
+    : {
+        command: `node demo/server.mjs --app ${appDir}`,
+        url: urls.config + documentPath(DOCUMENTS.environment),
+        // A server already on these ports belongs to someone else (another checkout, a dev session).
+        reuseExistingServer: false,
+        timeout: 30_000,
+      },
 });

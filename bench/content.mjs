@@ -10,8 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { searchDocumentJson } from './catalogue.mjs';
-import { checkContent } from '../scripts/content/check.mjs';
-import { folderSource } from '../scripts/content/sources.mjs';
+import { checkContent } from '../tools/content/check.mjs';
+import { folderSource } from '../tools/content/sources.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MB = 1024 * 1024;

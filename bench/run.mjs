@@ -30,12 +30,19 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build as viteBuild } from 'vite';
 import { startDemoHosts } from '../demo/server.mjs';
-import { buildApp } from '../scripts/build-app.mjs';
-import { ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { demoUrls, freeDemoPorts, portVariables } from '../scripts/ports.mjs';
+import { buildApp } from '../tools/dev/build-app.mjs';
+import { ensureChromium } from '../tools/dev/ensure-chromium.mjs';
+import { demoUrls, portVariables } from '../demo/ports.mjs';
 import { COMMON_WORD, CUSTOMER_DOCUMENT, searchDocumentJson } from './catalogue.mjs';
 import { auditPages } from './lighthouse.mjs';
 import { serveStatic } from './serve.mjs';
+import { commandLine } from '../tools/command-line.mjs';
+
+const USAGE = `Usage: npm run bench [-- --lighthouse | --search]   (about 3 minutes here)
+  BENCH_ROUNDS (default 5) Lighthouse rounds, BENCH_WORDS (default 6) words typed per catalogue size`;
+const { values: only } = commandLine(USAGE, {
+  options: { lighthouse: { type: 'boolean' }, search: { type: 'boolean' } },
+});
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'www-bench');
@@ -46,7 +53,7 @@ const CPU_RATES = [1, 4];
 const CYCLES = 50;
 const TAPS = 30;
 // `--lighthouse` or `--search` runs only that part.
-const PARTS = ['lighthouse', 'search'].filter((part) => process.argv.includes(`--${part}`));
+const PARTS = ['lighthouse', 'search'].filter((part) => only[part]);
 const runs = (part) => PARTS.length === 0 || PARTS.includes(part);
 
 const CORS = {
@@ -68,12 +75,12 @@ function run(command, args, options) {
   }
 }
 
-/** The app for demo hosts on `ports`, and both starters; the build settings are written back afterwards. */
+/** The app for demo hosts on `ports`, and both starters. */
 async function build(ports) {
   const ng = path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   const env = { ...process.env, ...portVariables(ports) };
   log('Building the app and the starters ...');
-  if (!buildApp(path.join(OUT, 'app'), env, { quiet: true })) throw new Error('The app build failed');
+  if (!(await buildApp(path.join(OUT, 'app'), env, { quiet: true }))) throw new Error('The app build failed');
   run(process.execPath, [ng, 'build', '--output-path', path.join(OUT, 'starter')], {
     cwd: path.join(ROOT, 'bench', 'starter'),
   });
@@ -149,7 +156,13 @@ async function openService(page, app, caption) {
   await page.goto(app);
   await page.locator('welcome-viewer').waitFor({ state: 'attached' });
   await page.locator('ion-menu').waitFor({ state: 'attached' });
+  // A tap on an entry while the menu still slides in is ignored (likelier with the CPU throttled):
+  // the entry is tapped once the menu reports itself open.
+  await page.locator('ion-menu').evaluate((menu) => {
+    window.__menuOpened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true }));
+  });
   await page.locator('ion-nav .ion-page:not(.ion-page-hidden) .nav-menu-button').last().click();
+  await page.evaluate(() => window.__menuOpened);
   await page.locator('.menu-organisation').first().click();
   await page.locator('home-viewer').getByText(caption, { exact: true }).click();
   await page.locator('details-viewer').waitFor({ state: 'visible' });
@@ -299,24 +312,28 @@ function table(headers, rows) {
 async function main() {
   const chrome = ensureChromium();
   process.env.CHROME_PATH ||= chrome;
-  const ports = await freeDemoPorts();
-  const starterPort = (await freeDemoPorts()).app;
-  const urls = demoUrls(ports);
-  const starterUrl = `http://localhost:${starterPort}/`;
-  const reactPort = (await freeDemoPorts()).app;
-  const reactUrl = `http://localhost:${reactPort}/`;
   await rm(OUT, { recursive: true, force: true });
-  await build(ports);
-
   const stops = [];
-  const browser = await chromium.launch({ executablePath: chrome, headless: true });
   const rows = [];
+  let browser;
   try {
-    const hosts = await startDemoHosts({ configPort: ports.config, envPort: ports.env, host: '127.0.0.1' });
+    // Every server first, on free ports it keeps, then the builds for them: no other program can
+    // take a port in between.
+    const hosts = await startDemoHosts({ configPort: 0, envPort: 0, host: '127.0.0.1' });
     stops.push(() => hosts.close());
-    stops.push(await serveStatic(path.join(OUT, 'app', 'browser'), ports.app));
-    stops.push(await serveStatic(path.join(OUT, 'starter', 'browser'), starterPort));
-    stops.push(await serveStatic(path.join(OUT, 'react-starter', 'browser'), reactPort));
+    const app = await serveStatic(path.join(OUT, 'app', 'browser'));
+    stops.push(app.stop);
+    const starter = await serveStatic(path.join(OUT, 'starter', 'browser'));
+    stops.push(starter.stop);
+    const reactStarter = await serveStatic(path.join(OUT, 'react-starter', 'browser'));
+    stops.push(reactStarter.stop);
+    const port = (url) => Number(new URL(url).port);
+    const ports = { app: app.port, config: port(hosts.urls.config), env: port(hosts.urls.env) };
+    const urls = demoUrls(ports);
+    const starterUrl = `http://localhost:${starter.port}/`;
+    const reactUrl = `http://localhost:${reactStarter.port}/`;
+    await build(ports);
+    browser = await chromium.launch({ executablePath: chrome, headless: true });
 
     if (runs('lighthouse')) await lighthouseRows(browser, urls, { angular: starterUrl, react: reactUrl }, rows);
     if (runs('search')) {
@@ -336,7 +353,7 @@ async function main() {
     }
     if (PARTS.length === 0) await memoryAndTabRows(browser, urls, rows);
   } finally {
-    await browser.close();
+    await browser?.close();
     for (const stop of stops.reverse()) await stop();
   }
   console.log(

@@ -2,8 +2,7 @@
 //   node demo/hash-password.mjs <password>
 // Prints {"salt": ..., "hash": ...}; paste both fields into the user's record.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { realpathSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 export const KEY_LENGTH = 64;
 
@@ -20,19 +19,23 @@ export function verifyPassword(password, record) {
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-function isMain() {
+if (import.meta.main) {
+  const usage = 'Usage: node demo/hash-password.mjs <password>';
+  let parsed;
   try {
-    return realpathSync(process.argv[1] ?? '') === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
+    parsed = parseArgs({ options: { help: { type: 'boolean', short: 'h' } }, allowPositionals: true });
+  } catch (error) {
+    console.error(`${error.message}\n\n${usage}`);
+    process.exit(2);
   }
-}
-
-if (isMain()) {
-  const password = process.argv[2];
-  if (!password) {
-    console.error('Usage: node demo/hash-password.mjs <password>');
-    process.exit(1);
+  if (parsed.values.help) {
+    console.log(usage);
+    process.exit(0);
+  }
+  const [password] = parsed.positionals;
+  if (!password || parsed.positionals.length > 1) {
+    console.error(usage);
+    process.exit(2);
   }
   console.log(JSON.stringify(hashPassword(password), null, 2));
 }

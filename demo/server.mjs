@@ -3,21 +3,24 @@
 //   node demo/server.mjs [--app <dir>]
 //
 // - app host (only with --app): the built app (e.g. www/), with index.html for app routes
-// - configuration host: the JSON documents with all texts, plus the insurer logo
-// - environment host: pictures, PDF attachments, sign-out and a demo sign-in page
-//
-// Only Node's built-in modules are used.
-import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, promises as fsp, realpathSync, statSync } from 'node:fs';
+// - configuration host: the JSON documents with all texts, plus the insurer logo (config-host.mjs)
+// - environment host: pictures, PDF attachments, sign-out and a demo sign-in page (env-host.mjs,
+//   signin-page.mjs)
+// Every host answers through http-answers.mjs (CORS, preflight, methods) and serves files through
+// static-files.mjs. Only Node's built-in modules are used.
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORTS, demoPorts } from '../scripts/ports.mjs';
-import { verifyPassword } from './hash-password.mjs';
-import { DOCUMENT_NAMES, DOCUMENTS as DOCUMENT } from '../src/models/contract.ts';
+import { parseArgs } from 'node:util';
+import { configHost } from './config-host.mjs';
+import { envHost } from './env-host.mjs';
+import { HttpError, withCommon } from './http-answers.mjs';
+import { DEFAULT_PORTS, demoPorts, takenPorts, takenPortsMessage } from './ports.mjs';
+import { DEMO_LOGINS } from './signin-page.mjs';
+import { appFiles } from './static-files.mjs';
+import { DOCUMENT_NAMES } from '../src/models/contract.ts';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const DATA_DIR = path.join(HERE, 'data');
+const DATA_DIR = path.join(import.meta.dirname, 'data');
 const IMGS_DIR = realpathSync(path.join(DATA_DIR, 'config', 'assets', 'imgs'));
 
 /** The pictures folder of a content folder, resolved; one that does not exist serves nothing. */
@@ -26,424 +29,15 @@ function imgsFolder(dataDir) {
   return existsSync(folder) ? realpathSync(folder) : folder;
 }
 
-function parseOrUndefined(text) {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-const USERS_FILE = path.join(DATA_DIR, 'users.json');
-
 /** The configuration documents, by name (the content contract's list). */
 export const DOCUMENTS = DOCUMENT_NAMES;
 
-// Printed on start; the users file only holds hashes.
-const DEMO_LOGINS = [
-  ['anna', 'demo1234'],
-  ['bo', 'demo5678'],
-  ['carl', 'demo9012'],
-];
-
-const MAX_FORM_BYTES = 10 * 1024;
-const MAX_LOGOUT_STATES = 200;
-
-const MIME_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.pdf': 'application/pdf',
-  '.wasm': 'application/wasm',
-};
-
-const ENV_ASSET_TYPES = new Set(['.png', '.jpg', '.jpeg', '.svg', '.gif', '.webp', '.pdf']);
-
-class HttpError extends Error {
-  constructor(status, message = http.STATUS_CODES[status]) {
-    super(message);
-    this.status = status;
-  }
-}
-
-// ---------------------------------------------------------------- helpers
-
-function send(req, res, status, headers, body = '') {
-  const data = Buffer.isBuffer(body) ? body : Buffer.from(String(body), 'utf8');
-  res.writeHead(status, { 'Content-Length': data.length, ...headers });
-  res.end(req.method === 'HEAD' ? undefined : data);
-}
-
-function sendText(req, res, status, text) {
-  send(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }, `${text}\n`);
-}
-
-function escapeHtml(value) {
-  return String(value).replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
-  );
-}
-
-// JSON that is safe inside an inline <script>.
-function scriptJson(value) {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
-// The path part of the request target, with repeated slashes folded, so "//logout.php"
-// (environment base address + "/logout.php") routes like "/logout.php".
-// Not parsed with URL(): "//x" would be read as a host name.
-function requestPath(req) {
-  const raw = (req.url ?? '/').split(/[?#]/, 1)[0];
-  return raw.replace(/\/{2,}/g, '/') || '/';
-}
-
-function requestQuery(req) {
-  const url = req.url ?? '';
-  const at = url.indexOf('?');
-  return new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
-}
-
-// Maps a URL path below `root` to a file, or null when it leaves the folder.
-function resolveInside(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const file = path.resolve(root, `.${path.posix.sep}${decoded}`);
-  return file === root || file.startsWith(root + path.sep) ? file : null;
-}
-
-// A regular file inside root, after following links; null otherwise.
-async function existingFile(root, file) {
-  try {
-    const real = await fsp.realpath(file);
-    if (!real.startsWith(root + path.sep)) return null;
-    const stat = await fsp.stat(real);
-    return stat.isFile() ? { file: real, stat } : null;
-  } catch {
-    return null;
-  }
-}
-
-function sendFile(req, res, { file, stat }, headers) {
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  const type = MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const common = { 'Content-Type': type, ETag: etag, 'Last-Modified': stat.mtime.toUTCString(), ...headers };
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, common);
-    res.end();
-    return;
-  }
-  res.writeHead(200, { ...common, 'Content-Length': stat.size });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
-}
-
-function readBody(req, limit) {
-  return new Promise((resolve, reject) => {
-    if (Number(req.headers['content-length']) > limit) {
-      reject(new HttpError(413));
-      return;
-    }
-    const chunks = [];
-    let size = 0;
-    let done = false;
-    req.on('data', (chunk) => {
-      if (done) return;
-      size += chunk.length;
-      if (size > limit) {
-        done = true;
-        reject(new HttpError(413));
-      } else {
-        chunks.push(chunk);
-      }
-    });
-    req.on('end', () => {
-      if (!done) resolve(Buffer.concat(chunks).toString('utf8'));
-    });
-    req.on('error', reject);
-  });
-}
-
-// ---------------------------------------------------------------- common wrapper
-
-// CORS for every answer, preflight for every path, and the method rules.
-function withCommon(name, handler, { acceptsPost = () => false } = {}) {
-  return async (req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    const pathname = requestPath(req);
-    try {
-      if (req.method === 'OPTIONS') {
-        const asked = req.headers['access-control-request-headers'];
-        const allowHeaders =
-          typeof asked === 'string' && /^[\w\-, ]*$/.test(asked)
-            ? asked
-            : 'Content-Type, Accept, Access-Control-Allow-Origin, Access-Control-Allow-Methods, Access-Control-Allow-Headers';
-        res.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, OPTIONS',
-          'Access-Control-Allow-Headers': allowHeaders,
-          'Access-Control-Max-Age': '600',
-          Vary: 'Access-Control-Request-Headers',
-        });
-        res.end();
-        return;
-      }
-      const post = acceptsPost(pathname);
-      if (!['GET', 'HEAD'].includes(req.method) && !(post && req.method === 'POST')) {
-        res.setHeader('Allow', post ? 'GET, HEAD, POST, OPTIONS' : 'GET, HEAD, OPTIONS');
-        throw new HttpError(405);
-      }
-      await handler(req, res, pathname);
-    } catch (error) {
-      const status = error instanceof HttpError ? error.status : 500;
-      if (status === 500) console.error(`[${name}] ${req.method} ${req.url}:`, error);
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (status === 413) res.setHeader('Connection', 'close');
-      sendText(req, res, status, `${status} ${error instanceof HttpError ? error.message : 'Server error'}`);
-    }
-  };
-}
-
-// ---------------------------------------------------------------- app host
-
 function appHost(appDir) {
-  const indexFile = path.join(appDir, 'index.html');
+  const files = appFiles(appDir);
   return async (req, res, pathname) => {
-    const target = pathname === '/' ? indexFile : resolveInside(appDir, pathname);
-    if (!target) throw new HttpError(404);
-    let found = await existingFile(appDir, target);
-    if (!found && path.extname(path.posix.basename(pathname)) === '') {
-      found = await existingFile(appDir, indexFile);
-    }
-    if (!found) throw new HttpError(404);
-    const isIndex = path.basename(found.file) === 'index.html';
-    sendFile(req, res, found, { 'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=0, must-revalidate' });
+    if (!(await files(req, res, pathname))) throw new HttpError(404);
   };
 }
-
-// ---------------------------------------------------------------- configuration host
-
-function configHost(getEnvUrl, { jsondataDir, imgsDir }) {
-  const insurerLogo = '/config/assets/imgs/unitlogos/logos/mirda_logo.png';
-  return async (req, res, pathname) => {
-    const doc = /^\/config\/jsondata\/([a-z]+)\.json$/.exec(pathname);
-    if (doc && DOCUMENTS.includes(doc[1])) {
-      const file = path.join(jsondataDir, `${doc[1]}.json`);
-      let body = await fsp.readFile(file, 'utf8').catch((error) => {
-        throw error.code === 'ENOENT' ? new HttpError(404) : error;
-      });
-      if (doc[1] === DOCUMENT.environment) {
-        const envi = parseOrUndefined(body);
-        // A document that is not an object is served as it is, so a preview shows what the app does with it.
-        if (envi !== null && typeof envi === 'object' && !Array.isArray(envi)) {
-          envi.envi = { ...envi.envi, environment: getEnvUrl() };
-          body = `${JSON.stringify(envi, null, 2)}\n`;
-        }
-      }
-      send(req, res, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, body);
-      return;
-    }
-    if (pathname === insurerLogo) {
-      const found = await existingFile(imgsDir, path.join(imgsDir, 'unitlogos', 'logos', 'mirda_logo.png'));
-      if (found) {
-        sendFile(req, res, found, { 'Cache-Control': 'public, max-age=3600' });
-        return;
-      }
-    }
-    throw new HttpError(404);
-  };
-}
-
-// ---------------------------------------------------------------- environment host
-
-const PAGE_STYLE = `
-  * { box-sizing: border-box; }
-  body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
-    font-family: -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; background: #eef2f3; color: #1f2d33; }
-  main { width: 100%; max-width: 360px; margin: 16px; padding: 24px; background: #fff; border-radius: 12px;
-    box-shadow: 0 2px 12px rgba(0, 0, 0, 0.08); }
-  h1 { margin: 0 0 4px; font-size: 1.4rem; color: #334c55; }
-  p { margin: 0 0 16px; line-height: 1.4; }
-  label { display: block; margin: 12px 0 4px; font-weight: 600; font-size: 0.9rem; }
-  input { width: 100%; padding: 12px; font-size: 1rem; border: 1px solid #b9c6cb; border-radius: 8px; }
-  input:focus { outline: 2px solid #334c55; border-color: #334c55; }
-  button { width: 100%; margin-top: 20px; padding: 12px; font-size: 1rem; font-weight: 600; color: #fff;
-    background: #334c55; border: 0; border-radius: 8px; }
-  .error { padding: 10px 12px; border-radius: 8px; background: #fdecea; color: #8a1c12; }
-  .hint { margin-top: 16px; font-size: 0.8rem; color: #5b6b71; }
-`;
-
-function page({ title, nonce, body, script = '' }) {
-  return `<!doctype html>
-<html lang="da">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style nonce="${nonce}">${PAGE_STYLE}</style>
-</head>
-<body>
-<main>
-${body}
-</main>${script ? `\n<script nonce="${nonce}">${script}</script>` : ''}
-</body>
-</html>
-`;
-}
-
-// The sign-in page runs in a sandboxed frame with an opaque origin: no cookies or
-// storage; the only way out is postMessage to the app.
-function pageHeaders(nonce) {
-  return {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; base-uri 'none'`,
-    'Referrer-Policy': 'no-referrer',
-  };
-}
-
-function signInForm(req, res, { status = 200, login = '', error = '' } = {}) {
-  const nonce = randomBytes(16).toString('base64');
-  const body = `<h1>Log ind</h1>
-<p>Log ind for at se dine sundhedstilbud.</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : ''}<form method="post" action="/signin/" autocomplete="on">
-<label for="username">Brugernavn</label>
-<input id="username" name="username" type="text" autocomplete="username" autocapitalize="none" spellcheck="false" required value="${escapeHtml(login)}">
-<label for="password">Adgangskode</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required>
-<button type="submit">Log ind</button>
-</form>
-<p class="hint">Demo: anna / demo1234</p>`;
-  send(req, res, status, pageHeaders(nonce), page({ title: 'Log ind', nonce, body }));
-}
-
-function signedIn(req, res, identity) {
-  const nonce = randomBytes(16).toString('base64');
-  const message = {
-    id: identity.id.map(String),
-    email: identity.email,
-    username: identity.username,
-    gyldighed: identity.gyldighed,
-    group: identity.group,
-  };
-  const body = `<h1>Du er logget ind</h1>
-<p>Velkommen, ${escapeHtml(identity.username)}.</p>`;
-  const script = `var message = ${scriptJson(message)};
-parent.postMessage(JSON.stringify(message), '*');`;
-  send(req, res, 200, pageHeaders(nonce), page({ title: 'Du er logget ind', nonce, body, script }));
-}
-
-async function loadUsers() {
-  const { users } = JSON.parse(await fsp.readFile(USERS_FILE, 'utf8'));
-  return users;
-}
-
-async function signIn(req, res) {
-  if (req.method !== 'POST') {
-    signInForm(req, res);
-    return;
-  }
-  const type = String(req.headers['content-type'] ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415);
-  const form = new URLSearchParams(await readBody(req, MAX_FORM_BYTES));
-  const login = (form.get('username') ?? '').trim();
-  const password = form.get('password') ?? '';
-  const users = await loadUsers();
-  const user = users.find((u) => u.login === login.toLowerCase());
-  const ok = verifyPassword(password, user);
-  if (!user || !ok || !login || !password) {
-    signInForm(req, res, { status: 401, login, error: 'Forkert brugernavn eller adgangskode' });
-    return;
-  }
-  signedIn(req, res, user.identity);
-}
-
-function requestOrigin(req, fallbackHost) {
-  const scheme = req.socket.encrypted ? 'https' : 'http';
-  const host = String(req.headers.host ?? '');
-  const valid = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/i.test(host);
-  return `${scheme}://${valid ? host : fallbackHost}`;
-}
-
-function envHost(logoutStates, getEnvHostName, imgsDir) {
-  return async (req, res, pathname) => {
-    if (pathname.endsWith('logout.php')) {
-      const state = randomBytes(18).toString('base64url');
-      logoutStates.set(state, { stage: 'MyLogoutState', createdAt: new Date().toISOString(), loggedOutAt: null });
-      while (logoutStates.size > MAX_LOGOUT_STATES) logoutStates.delete(logoutStates.keys().next().value);
-      const location = `${requestOrigin(req, getEnvHostName())}/logged_out.php?LogoutState=${encodeURIComponent(state)}`;
-      send(
-        req,
-        res,
-        302,
-        { Location: location, 'Cache-Control': 'no-store', 'Content-Type': 'text/plain; charset=utf-8' },
-        `Redirecting to ${location}\n`,
-      );
-      return;
-    }
-    if (pathname.endsWith('/logged_out.php')) {
-      const record = logoutStates.get(requestQuery(req).get('LogoutState') ?? '');
-      if (record && !record.loggedOutAt) record.loggedOutAt = new Date().toISOString();
-      const nonce = randomBytes(16).toString('base64');
-      const body = '<h1>Du er logget ud</h1>\n<p>Du kan nu lukke vinduet.</p>';
-      send(req, res, 200, pageHeaders(nonce), page({ title: 'Du er logget ud', nonce, body }));
-      return;
-    }
-    if (pathname === '/signin/' || pathname === '/signin') {
-      await signIn(req, res);
-      return;
-    }
-    if (pathname.startsWith('/config/assets/imgs/')) {
-      const target = resolveInside(imgsDir, pathname.slice('/config/assets/imgs/'.length));
-      const found =
-        target && ENV_ASSET_TYPES.has(path.extname(target).toLowerCase()) && (await existingFile(imgsDir, target));
-      if (found) {
-        sendFile(req, res, found, { 'Cache-Control': 'public, max-age=3600' });
-        return;
-      }
-    }
-    throw new HttpError(404);
-  };
-}
-
-// ---------------------------------------------------------------- start / stop
 
 function listen(server, port, host) {
   return new Promise((resolve, reject) => {
@@ -497,7 +91,7 @@ export async function startDemoHosts({
     urls.env = envUrl;
     urls.config = `http://localhost:${await start(
       'configuration',
-      configHost(() => envUrl, dirs),
+      configHost(() => envUrl, { ...dirs, documents: DOCUMENTS }),
       configPort,
     )}/`;
     if (appDir) {
@@ -528,42 +122,53 @@ export async function startDemoHosts({
 
 // ---------------------------------------------------------------- command line
 
-function parseArgs(argv) {
-  const options = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--app') options.appDir = argv[++i];
-    else if (arg.startsWith('--app=')) options.appDir = arg.slice('--app='.length);
-    else if (arg === '--help' || arg === '-h') options.help = true;
-    else throw new Error(`Unknown argument: ${arg}`);
+const USAGE = `Usage: node demo/server.mjs [--app <dir>]
+  Ports: DEMO_APP_PORT, DEMO_CONFIG_PORT, DEMO_ENV_PORT (8100-8102); DEMO_HOST=0.0.0.0 to reach them from a phone`;
+
+/** The options of the command line; throws with the usage on a wrong one. */
+function readCommandLine() {
+  try {
+    const { values } = parseArgs({ options: { app: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });
+    if (values.app === '') throw new Error('--app needs a folder, e.g. --app www');
+    return values;
+  } catch (error) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(2);
   }
-  if ('appDir' in options && !options.appDir) throw new Error('--app needs a folder, e.g. --app www');
-  return options;
 }
 
 async function main() {
-  const options = parseArgs(process.argv.slice(2));
+  const options = readCommandLine();
   if (options.help) {
-    console.log('Usage: node demo/server.mjs [--app <dir>]');
+    console.log(USAGE);
     return;
   }
-  if (options.appDir && !existsSync(options.appDir)) {
-    throw new Error(`App folder not found: ${options.appDir} (build the app first: npm run build writes www/)`);
+  const appDir = options.app;
+  if (appDir && !existsSync(appDir)) {
+    throw new Error(`App folder not found: ${appDir} (build the app first: npm run build writes www/)`);
   }
-  if (options.appDir && !existsSync(path.join(options.appDir, 'index.html'))) {
-    console.warn(`Warning: ${path.join(options.appDir, 'index.html')} does not exist (build the app first).`);
+  if (appDir && !existsSync(path.join(appDir, 'index.html'))) {
+    console.warn(`Warning: ${path.join(appDir, 'index.html')} does not exist (build the app first).`);
   }
   const ports = demoPorts();
-  const hosts = await startDemoHosts({
-    appDir: options.appDir,
-    appPort: ports.app,
-    configPort: ports.config,
-    envPort: ports.env,
-    host: process.env.DEMO_HOST || '127.0.0.1',
-  });
+  const host = process.env.DEMO_HOST || '127.0.0.1';
+  let hosts;
+  try {
+    hosts = await startDemoHosts({ appDir, appPort: ports.app, configPort: ports.config, envPort: ports.env, host });
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    const keys = appDir ? ['app', 'config', 'env'] : ['config', 'env'];
+    throw new Error(
+      await takenPortsMessage(
+        await takenPorts(ports, { keys, host }),
+        `node demo/server.mjs${appDir ? ` --app ${appDir}` : ''}`,
+      ),
+      { cause: error },
+    );
+  }
   const { urls } = hosts;
   console.log('Mirda demo hosts are running:');
-  if (urls.app) console.log(`  App host:           ${urls.app}  (${path.resolve(options.appDir)})`);
+  if (urls.app) console.log(`  App host:           ${urls.app}  (${path.resolve(appDir)})`);
   console.log(`  Configuration host: ${urls.config}  (documents: ${urls.config}config/jsondata/<name>.json)`);
   console.log(`  Environment host:   ${urls.env}  (sign-in page: ${urls.env}signin/)`);
   console.log(`Demo users: ${DEMO_LOGINS.map(([u, p]) => `${u} / ${p}`).join(', ')}`);
@@ -576,15 +181,7 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
-function isMain() {
-  try {
-    return realpathSync(process.argv[1] ?? '') === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (isMain()) {
+if (import.meta.main) {
   main().catch((error) => {
     console.error(error.message);
     process.exit(1);

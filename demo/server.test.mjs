@@ -1,11 +1,11 @@
-// Run with: node --test demo/
+// Run with: npx node --test demo/server.test.mjs
 import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { rawRequest } from '../scripts/raw-request.mjs';
+import { rawRequest } from './raw-request.mjs';
 import { DOCUMENTS, startDemoHosts } from './server.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));

@@ -21,8 +21,8 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { startDemoHosts } from '../demo/server.mjs';
-import { buildApp } from '../scripts/build-app.mjs';
-import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { buildApp } from '../tools/dev/build-app.mjs';
+import { ensureChromium } from '../tools/dev/ensure-chromium.mjs';
 import {
   checkConfig,
   DEPLOY_DIR,
@@ -32,9 +32,9 @@ import {
   writeDemoContent,
   writeNginxPrefix,
   writePrefix,
-} from '../scripts/nginx.mjs';
-import { freeDemoPorts, portVariables } from '../scripts/ports.mjs';
-import { rawRequest } from '../scripts/raw-request.mjs';
+} from './run-nginx.mjs';
+import { freeDemoPorts, portVariables } from '../demo/ports.mjs';
+import { rawRequest } from '../demo/raw-request.mjs';
 // The content contract: the documents and the request headers the app sends with most requests.
 import { DOCUMENT_NAMES, DOCUMENTS, documentPath, HEADER_SET } from '../src/models/contract.ts';
 
@@ -82,7 +82,7 @@ function hostingTests(bin) {
       `nginx ${nginxInfo(bin).version} (${bin}), configurations from ${path.relative(ROOT, SOURCE_DIR) || '.'}: ` +
         `app ${ports.app}, configuration host ${ports.config}, environment host ${ports.env}`,
     );
-    buildForNginx(ports);
+    await buildForNginx(ports);
 
     demo = await startDemoHosts({ configPort: 0, envPort: 0 });
     const demoEnv = new URL(demo.urls.env);
@@ -156,13 +156,13 @@ function hostingTests(bin) {
 }
 
 /** Builds the app into www-nginx/ against nginx's ports; the sign-in page is the environment host's /signin/. */
-function buildForNginx(ports) {
+async function buildForNginx(ports) {
   const env = {
     ...process.env,
     CONFIG_HOST_URL: `http://localhost:${ports.config}/`,
     SIGNIN_PAGE_URL: `http://localhost:${ports.env}/signin/`,
   };
-  if (!buildApp(BUILD_OUTPUT, env, { quiet: true }))
+  if (!(await buildApp(BUILD_OUTPUT, env, { quiet: true })))
     throw new Error('The build for nginx failed (its output is above)');
 }
 

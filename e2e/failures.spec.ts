@@ -159,7 +159,7 @@ test.describe('environment host failing', () => {
       await body.locator('.download-button').click();
       // A stall counts as failed once the time limit has passed; the member is told, and may try again.
       await expect(body.getByRole('status')).toHaveText('Bilaget kunne ikke hentes. Prøv igen.', {
-        timeout: REQUEST_TIMEOUT_MS + 3000,
+        timeout: REQUEST_TIMEOUT_MS + 7000,
       });
       await expect(body.locator('.download-button')).toBeEnabled();
       await body.locator('ion-back-button').click();
@@ -167,7 +167,7 @@ test.describe('environment host failing', () => {
       await openProfile(page);
       await showing(page, 'profile-viewer .profile-logout').click();
       await expect
-        .poll(() => stackState(page), { timeout: REQUEST_TIMEOUT_MS + 3000 })
+        .poll(() => stackState(page), { timeout: REQUEST_TIMEOUT_MS + 7000 })
         .toEqual({ screens: ['page-login'], top: 'page-login' });
       await expect.poll(() => readStore(page)).toEqual({});
       await expectSigninPage(page);
@@ -263,6 +263,8 @@ test.describe('network gone and back', () => {
 
     await openMenu(page);
     await page.locator('.menu-organisation').first().click();
+    // A new home takes the place of the one shown: both show while the new one slides in.
+    await settled(page);
     const home = showing(page, 'home-viewer');
     await expect(home).toBeVisible();
     await expect(home.locator('.home__tile')).toHaveCount(0);

@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { freeDemoPorts, portVariables } from '../scripts/ports.mjs';
+import { freeDemoPorts, portVariables } from '../demo/ports.mjs';
 import { signIn } from './support/onboarding';
 
 // Push end to end in a browser: a build of its own with PUSH_NOTIFICATIONS=on and a registration
@@ -59,7 +59,7 @@ test.beforeAll(async () => {
     [
       '--input-type=module',
       '-e',
-      `const { buildApp } = await import('./scripts/build-app.mjs'); process.exit(buildApp('${OUTPUT}', process.env, { quiet: true }) ? 0 : 1);`,
+      `const { buildApp } = await import('./tools/dev/build-app.mjs'); process.exit((await buildApp('${OUTPUT}', process.env, { quiet: true })) ? 0 : 1);`,
     ],
     { env, encoding: 'utf8' },
   );

@@ -157,8 +157,10 @@ test.describe('side menu', () => {
       await serveDocuments(page, documents);
       await openApp(page);
       await openMenu(page);
-      await page.waitForTimeout(300);
-      expect(await menuTexts(page)).toEqual(texts);
+      // The entries come with the documents, whenever a busy machine delivers them; where none
+      // may come, a moment passes first so that a wrong one would have shown.
+      if (texts.length === 0) await page.waitForTimeout(300);
+      await expect.poll(() => menuTexts(page)).toEqual(texts);
       await expect(page.locator('ion-menu ion-title')).toHaveText(texts.length ? 'Mirda' : '');
     });
   }

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { demoPorts, demoUrls } from '../../scripts/ports.mjs';
+import { demoPorts, demoUrls } from '../../demo/ports.mjs';
 
 // Run by deploy/nginx.test.mjs, which starts nginx with deploy/nginx/ on the DEMO_*_PORT ports and
 // builds the app for them first; there is no web server to start here.

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, type Route } from '@playwright/test';
-import { demoUrls } from '../../scripts/ports.mjs';
+import { demoUrls } from '../../demo/ports.mjs';
 import { DOCUMENT_FOLDER, documentPath, type DocumentName } from '../../src/models/contract';
 
 const urls = demoUrls();

@@ -5,7 +5,7 @@
  *
  * This file imports nothing, so that Node can load it as it stands (type stripping): the demo
  * hosts and the nginx test import it directly, the content tools through
- * scripts/content/models.mjs. Keep it to erasable TypeScript (no enums, namespaces or parameter
+ * tools/content/models.mjs. Keep it to erasable TypeScript (no enums, namespaces or parameter
  * properties).
  */
 

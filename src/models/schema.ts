@@ -3,7 +3,7 @@ import * as v from 'valibot';
 /**
  * The documents' shapes are valibot schemas, written once in the model files. Three things are
  * made from them: the app's readers (`readDocument` below), the published JSON Schemas
- * (scripts/schemas.mjs) and the content checker (scripts/check-content.mjs).
+ * (tools/content/write-schemas.mjs) and the content checker (tools/content/check-content.mjs).
  *
  * The readers check types only: a piece of the wrong type is left out (a list element is dropped,
  * a key or a position of a row reads as missing), a missing piece stays missing, and everything

@@ -16,7 +16,7 @@ import { provideIonicForNav } from '../app/ionic.providers';
 import { provideAppScreens } from '../app/screens';
 import { readCustomerDocument } from '../models/customer.model';
 import fc from 'fast-check';
-import { CONFIG_HOST_URL } from '../app/settings.generated';
+import { CONFIG_HOST_URL } from '../app/settings';
 import { DetailsComponent } from '../components/details/details.component';
 import { HomeComponent } from '../components/home/home.component';
 import { MenuComponent } from '../components/menu/menu.component';

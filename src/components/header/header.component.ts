@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CONFIG_HOST_URL } from '../../app/settings.generated';
+import { CONFIG_HOST_URL } from '../../app/settings';
 import { INSURER_LOGO } from '../../models/contract';
 import { NavButtonsComponent } from './nav-buttons.component';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideAppScreens } from '../../app/screens';
-import { SIGNIN_PAGE_URL } from '../../app/settings.generated';
+import { SIGNIN_PAGE_URL } from '../../app/settings';
 import { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { SIGNIN_PAGE_URL } from '../../app/settings.generated';
+import { SIGNIN_PAGE_URL } from '../../app/settings';
 import { User } from '../../models/user.model';
 import { AuthService } from '../../providers/authenticationservice/auth.service';
 import { ScreenStackService } from '../../providers/navigation/screen-stack.service';

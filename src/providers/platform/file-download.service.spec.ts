@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
+import { REQUEST_TIMEOUT_MS } from '../../app/settings';
 import { FILESYSTEM_PLUGIN, FileDownloadService, fileUrl, localFileName, toBase64 } from './file-download.service';
 
 describe('localFileName', () => {

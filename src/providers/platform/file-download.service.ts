@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
+import { REQUEST_TIMEOUT_MS } from '../../app/settings';
 import { JoinRunning, KeyedQueue } from '../shared/task-queues';
+import { withTimeLimit } from '../shared/time-limit';
 import { isNativePlatform } from './native';
 
 /** A downloaded file: its local address, and in a browser its content (there is no file system). */
@@ -117,15 +118,14 @@ export class FileDownloadService {
   /** The host's answer and then its body must each come within the time limit. */
   private async fetchWithinLimit(url: string): Promise<Blob> {
     const abort = new AbortController();
-    let timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
-    try {
-      const response = await fetch(url, { credentials: 'omit', signal: abort.signal });
-      if (!response.ok) throw new Error(`The host answered ${response.status}`);
-      clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
-      return await response.blob();
-    } finally {
-      clearTimeout(timer);
-    }
+    const cancel = () => abort.abort();
+    const response = await withTimeLimit(
+      fetch(url, { credentials: 'omit', signal: abort.signal }),
+      REQUEST_TIMEOUT_MS,
+      "The host's answer",
+      cancel,
+    );
+    if (!response.ok) throw new Error(`The host answered ${response.status}`);
+    return withTimeLimit(response.blob(), REQUEST_TIMEOUT_MS, 'The file', cancel);
   }
 }

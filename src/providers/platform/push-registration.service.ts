@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { PUSH_REGISTRATION_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
+import { PUSH_REGISTRATION_URL, REQUEST_TIMEOUT_MS } from '../../app/settings';
 import { HEADER_SET } from '../../models/contract';
 import { NetworkReturnService } from './network-return.service';
 

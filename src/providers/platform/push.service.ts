@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
-import { PUSH_NOTIFICATIONS } from '../../app/settings.generated';
+import { PUSH_NOTIFICATIONS } from '../../app/settings';
 import { isNativePlatform } from './native';
 import { PushRegistrationService } from './push-registration.service';
 

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideAppScreens } from '../../app/screens';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
+import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings';
 import { ScreenStackService } from '../navigation/screen-stack.service';
 import { NetworkReturnService } from '../platform/network-return.service';
 import { HEADER_SET } from '../../models/contract';

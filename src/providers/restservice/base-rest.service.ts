@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, type Observable, throwError, timeout } from 'rxjs';
-import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
+import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings';
 import {
   documentPath,
   DOCUMENTS,

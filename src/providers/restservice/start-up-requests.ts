@@ -1,4 +1,4 @@
-import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings.generated';
+import { CONFIG_HOST_URL, REQUEST_TIMEOUT_MS } from '../../app/settings';
 import { documentPath, DOCUMENTS, HEADER_SET } from '../../models/contract';
 
 /**

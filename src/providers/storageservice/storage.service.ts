@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage';
 import { definePlainReadDriver, PLAIN_INDEXEDDB } from './plain-read-driver';
 import { SerialQueue } from '../shared/task-queues';
+import { withTimeLimit } from '../shared/time-limit';
 
 /** One stored notification. */
 export interface NotificationEntry {
@@ -22,15 +23,6 @@ export const STORE_OPERATION_LIMIT_MS = 5_000;
 
 /** The shapes the two flags are stored in; any other value under them is a corrupted one. */
 const FLAG_KEYS: ReadonlySet<string> = new Set(['welcome', 'terms']);
-
-/** `work`, failing with an Error naming `what` when it has not settled after `ms`. */
-function limited<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
-}
 
 /** Turns a pushed title or body into text; anything missing becomes the empty text. */
 function asText(value: unknown): string {
@@ -74,7 +66,7 @@ export class StorageService {
    */
   private get ready(): Promise<Storage> {
     if (!this.opened) {
-      this.opened = limited(this.open(), STORE_OPEN_LIMIT_MS, 'Opening the local store');
+      this.opened = withTimeLimit(this.open(), STORE_OPEN_LIMIT_MS, 'Opening the local store');
       // A store that cannot open fails each read; keep the rejection from counting as unhandled here.
       this.opened.catch((error) => console.error('The local store could not be opened', error));
     }
@@ -108,7 +100,7 @@ export class StorageService {
    */
   async get<T = unknown>(name: string): Promise<T | undefined> {
     const storage = await this.ready;
-    const value: unknown = await limited(storage.get(name), STORE_OPERATION_LIMIT_MS, `Reading "${name}"`);
+    const value: unknown = await withTimeLimit(storage.get(name), STORE_OPERATION_LIMIT_MS, `Reading "${name}"`);
     if (value === null || value === undefined) return undefined;
     if (FLAG_KEYS.has(name) && typeof value !== 'boolean') {
       console.warn(`"${name}" held no flag; it reads as nothing until it is written again`);
@@ -120,7 +112,7 @@ export class StorageService {
   /** Starts removing every key; not awaited. */
   clear(): void {
     this.ready
-      .then((storage) => limited(storage.clear(), STORE_OPERATION_LIMIT_MS, 'Clearing the store'))
+      .then((storage) => withTimeLimit(storage.clear(), STORE_OPERATION_LIMIT_MS, 'Clearing the store'))
       .catch((error) => console.error('Clearing the store failed', error));
   }
 
@@ -199,7 +191,7 @@ export class StorageService {
 
   private async write(name: string, value: unknown): Promise<void> {
     const storage = await this.ready;
-    await limited(storage.set(name, value), STORE_OPERATION_LIMIT_MS, `Writing "${name}"`);
+    await withTimeLimit(storage.set(name, value), STORE_OPERATION_LIMIT_MS, `Writing "${name}"`);
   }
 
   private inListQueue<T>(task: () => Promise<T>): Promise<T> {

@@ -21,7 +21,7 @@ import {
   INSURER_LOGO,
   SIGN_OUT_PATH,
   WITHOUT_HEADER_SET,
-} from './content/models.mjs';
+} from '../content/models.mjs';
 
 /** [file, class, element name or null, members]: a class declared in the file with those members. */
 const CLASSES = [
@@ -289,7 +289,7 @@ const DOCUMENT_KEYS = {
 const sources = new Map();
 function source(file) {
   if (!sources.has(file)) {
-    const text = readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+    const text = readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
     sources.set(file, ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true));
   }
   return sources.get(file);

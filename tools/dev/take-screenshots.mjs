@@ -2,14 +2,17 @@
 // at 390x844 and 320x568, at the normal text size and at 200 % (the phone's text size setting
 // doubled, as "<screen>-<size>-200.png"), into docs/screenshots/:
 //   npm run screenshots
-// Builds the app into www-shots/ for demo hosts on free ports, starts them, signs in as anna and
+// Starts the demo hosts on free ports, builds the app for them into www-shots/, signs in as anna and
 // walks through the screens in Debian's Chromium.
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { startDemoHosts } from '../demo/server.mjs';
+import { startDemoHosts } from '../../demo/server.mjs';
 import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
-import { freeDemoPorts, portVariables } from './ports.mjs';
+import { portVariables } from '../../demo/ports.mjs';
+import { commandLine } from '../command-line.mjs';
+
+commandLine('Usage: npm run screenshots   (writes docs/screenshots/*.png; about 15 s)');
 
 const OUTPUT = 'www-shots';
 const TARGET = 'docs/screenshots';
@@ -23,16 +26,17 @@ const TEXT_SIZES = [
   { px: 32, suffix: '-200' },
 ];
 
-const ports = await freeDemoPorts();
+// The hosts first, on free ports they keep, then the build for them: no other program can take a
+// port in between.
+mkdirSync(`${OUTPUT}/browser`, { recursive: true });
+const hosts = await startDemoHosts({ appDir: `${OUTPUT}/browser`, appPort: 0, configPort: 0, envPort: 0 });
+const port = (url) => Number(new URL(url).port);
+const ports = { app: port(hosts.urls.app), config: port(hosts.urls.config), env: port(hosts.urls.env) };
 const env = { ...process.env, ...portVariables(ports) };
-if (!buildApp(OUTPUT, env)) throw new Error('The build failed');
-
-const hosts = await startDemoHosts({
-  appDir: `${OUTPUT}/browser`,
-  appPort: ports.app,
-  configPort: ports.config,
-  envPort: ports.env,
-});
+if (!(await buildApp(OUTPUT, env))) {
+  await hosts.close();
+  throw new Error('The build failed');
+}
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 mkdirSync(TARGET, { recursive: true });
 

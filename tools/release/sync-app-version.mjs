@@ -3,8 +3,8 @@
 //   android/app/build.gradle             versionName "x.y.z", versionCode x*10000 + y*100 + z
 //   ios/App/App.xcodeproj/project.pbxproj MARKETING_VERSION = x.y.z, CURRENT_PROJECT_VERSION = same number
 //
-//   node scripts/app-version.mjs          write the files (nothing is written when they are current)
-//   node scripts/app-version.mjs --check  exit 1 and name what is out of date; writes nothing
+//   node tools/release/sync-app-version.mjs          write the files (nothing is written when they are current)
+//   node tools/release/sync-app-version.mjs --check  exit 1 and name what is out of date; writes nothing
 //
 // The stores want a build number that grows with every upload; deriving it from the version means
 // every upload needs a new version, at least a new patch number.
@@ -12,6 +12,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { commandLine } from '../command-line.mjs';
 
 export const GRADLE_FILE = 'android/app/build.gradle';
 export const PBXPROJ_FILE = 'ios/App/App.xcodeproj/project.pbxproj';
@@ -90,15 +91,19 @@ export async function syncAppVersion(root, { check = false } = {}) {
   return { version: v, stale };
 }
 
-async function main(argv) {
-  const check = argv.includes('--check');
-  const root = fileURLToPath(new URL('..', import.meta.url));
+async function main() {
+  const { values } = commandLine(
+    'Usage: node tools/release/sync-app-version.mjs [--check]   (npm run version:sync; --check writes nothing, exit 1 when out of date)',
+    { options: { check: { type: 'boolean' } } },
+  );
+  const check = values.check === true;
+  const root = fileURLToPath(new URL('../..', import.meta.url));
   try {
     const { version, stale } = await syncAppVersion(root, { check });
     const label = `${version.name} (build ${version.code})`;
     if (check && stale.length > 0) {
       console.error(`Phone project versions differ from package.json ${label}: ${stale.join(', ')}`);
-      console.error('Run: node scripts/app-version.mjs');
+      console.error('Run: node tools/release/sync-app-version.mjs');
       return 1;
     }
     if (check) {
@@ -115,6 +120,6 @@ async function main(argv) {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  process.exitCode = await main(process.argv.slice(2));
+if (import.meta.main) {
+  process.exitCode = await main();
 }

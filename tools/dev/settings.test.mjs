@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  appSettings,
   builtPageProblems,
   contentSecurityPolicy,
   defaults,
@@ -101,7 +102,7 @@ test('allows plain http for a sign-in page on loopback only', () => {
 /** The policy of the start page that the settings give, read back from the written page as directives. */
 function writtenPolicy(env) {
   const html = renderIndexHtml(
-    readFileSync(new URL('../src/index.template.html', import.meta.url), 'utf8'),
+    readFileSync(new URL('../../src/index.template.html', import.meta.url), 'utf8'),
     readSettings(env),
   );
   const metas = [...html.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/g)];
@@ -228,12 +229,12 @@ test('a web build made for the demo hosts is told from one made for real hosts b
 });
 
 test("copying a web build into the phone projects (Capacitor's copy hook) is refused for loopback hosts", () => {
-  const root = fileURLToPath(new URL('..', import.meta.url));
+  const root = fileURLToPath(new URL('../..', import.meta.url));
   const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   // Capacitor runs the hook for `npx cap copy` and `npx cap sync` too, but only logs its failure;
   // npm run cap:sync checks first, so that it fails as a whole.
-  assert.equal(scripts['capacitor:copy:before'], 'node_modules/.bin/node scripts/settings.mjs --phone');
-  assert.match(scripts['cap:sync'], /&& node scripts\/settings\.mjs --phone && cap sync$/);
+  assert.equal(scripts['capacitor:copy:before'], 'node_modules/.bin/node tools/dev/settings.mjs --phone');
+  assert.match(scripts['cap:sync'], /&& node tools\/dev\/settings\.mjs --phone && cap sync$/);
   const www = mkdtempSync(join(tmpdir(), 'phone-www-'));
   const template = '<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%">';
   const run = (env, builtFor) => {
@@ -243,7 +244,7 @@ test("copying a web build into the phone projects (Capacitor's copy hook) is ref
         ([k]) => !/^(CONFIG_HOST_URL|SIGNIN_PAGE_URL|FRAME_ORIGINS|PUSH_|ALLOW_DEV_HOSTS|DEMO_)/.test(k),
       ),
     );
-    return spawnSync(process.execPath, ['scripts/settings.mjs', '--phone'], {
+    return spawnSync(process.execPath, ['tools/dev/settings.mjs', '--phone'], {
       cwd: root,
       env: { ...clean, ...env, CAPACITOR_WEB_DIR: www },
       encoding: 'utf8',
@@ -264,4 +265,19 @@ test("copying a web build into the phone projects (Capacitor's copy hook) is ref
   } finally {
     rmSync(www, { recursive: true, force: true });
   }
+});
+
+test('a build without settings (the unit tests) reads the defaults that the build would give', async () => {
+  const app = await import('../../src/app/settings.ts');
+  const built = appSettings(readSettings({}));
+  assert.deepEqual(
+    {
+      configHostUrl: app.CONFIG_HOST_URL,
+      signinPageUrl: app.SIGNIN_PAGE_URL,
+      pushNotifications: app.PUSH_NOTIFICATIONS,
+      requestTimeoutMs: app.REQUEST_TIMEOUT_MS,
+      pushRegistrationUrl: app.PUSH_REGISTRATION_URL,
+    },
+    built,
+  );
 });

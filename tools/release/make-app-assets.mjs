@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Launcher icons and launch screens for both phone projects, from the drawings in assets/svg/.
 //
-//   node scripts/make-app-assets.mjs
+//   node tools/release/make-app-assets.mjs
 //
 // 1. Renders each SVG to the PNG that @capacitor/assets reads from assets/ (sizes below).
 // 2. Runs `capacitor-assets generate --android --ios`, which writes every density and size into
@@ -21,13 +21,18 @@
 // The status bar icon for push messages is not made here: it is the vector drawable
 // android/app/src/main/res/drawable/ic_stat_notification.xml.
 
+import { commandLine } from '../command-line.mjs';
 import { spawnSync } from 'node:child_process';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+commandLine(
+  'Usage: node tools/release/make-app-assets.mjs   (npm run assets; renders assets/svg/ into both phone projects)',
+);
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const assetDir = join(root, 'assets');
 const manifestPath = join(root, 'android/app/src/main/AndroidManifest.xml');
 const iosImageSets = ['AppIcon.appiconset', 'Splash.imageset'].map((set) =>
@@ -77,7 +82,7 @@ const DENSITIES = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi
 export const SPLASH_ICON_DP = 288;
 
 const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by scripts/make-app-assets.mjs: full-canvas layers, sharp at the launch screen's size. -->
+<!-- Written by tools/release/make-app-assets.mjs: full-canvas layers, sharp at the launch screen's size. -->
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
     <background android:drawable="@mipmap/ic_launcher_background" />
     <foreground android:drawable="@mipmap/ic_launcher_foreground" />

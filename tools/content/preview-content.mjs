@@ -7,18 +7,19 @@
 // into www-preview/ and serves it. When a file in the folder changes, the app in the browser
 // reloads and the checker's findings for a changed document are printed here.
 // Ports: DEMO_APP_PORT, DEMO_CONFIG_PORT, DEMO_ENV_PORT when all three are set, free ones otherwise.
-import { watch } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { mkdirSync, realpathSync, watch } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDemoHosts } from '../demo/server.mjs';
-import { buildApp } from './build-app.mjs';
-import { checkContent, DOCUMENT_NAMES, findingLine } from './content/check.mjs';
-import { folderSource, SourceError } from './content/sources.mjs';
-import { demoPorts, demoUrls, freeDemoPorts, portVariables } from './ports.mjs';
+import { startDemoHosts } from '../../demo/server.mjs';
+import { appFiles } from '../../demo/static-files.mjs';
+import { commandLine } from '../command-line.mjs';
+import { buildApp } from '../dev/build-app.mjs';
+import { checkContent, DOCUMENT_NAMES, findingLine } from './check.mjs';
+import { folderSource, SourceError } from './sources.mjs';
+import { demoPorts, demoUrls, portVariables } from '../../demo/ports.mjs';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUTPUT = 'www-preview';
 const APP_DIR = path.join(ROOT, OUTPUT, 'browser');
 const RELOAD_SCRIPT = '/__preview/reload.js';
@@ -27,18 +28,13 @@ const EVENTS = '/__preview/events';
 // Loaded by the app's page; the page's Content-Security-Policy allows scripts from its own host.
 const RELOAD_JS = `new EventSource(${JSON.stringify(EVENTS)}).addEventListener('reload', () => location.reload());\n`;
 
-const TYPES = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-};
-
 /** The built app, with the reload script in its start page, and the reload events. */
 function appHost(clients) {
+  const files = appFiles(realpathSync(APP_DIR), {
+    transformIndex: (html) => html.replace('</head>', `<script src="${RELOAD_SCRIPT}"></script></head>`),
+  });
   return http.createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const pathname = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
     if (pathname === EVENTS) {
       res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
       res.write(': connected\n\n');
@@ -51,17 +47,7 @@ function appHost(clients) {
       res.end(RELOAD_JS);
       return;
     }
-    const file = path.join(APP_DIR, path.normalize(pathname));
-    const isIndex = pathname === '/' || !path.extname(pathname) || !file.startsWith(APP_DIR + path.sep);
-    try {
-      let body = await readFile(isIndex ? path.join(APP_DIR, 'index.html') : file);
-      if (isIndex) body = body.toString('utf8').replace('</head>', `<script src="${RELOAD_SCRIPT}"></script></head>`);
-      res.writeHead(200, {
-        'Content-Type': TYPES[path.extname(isIndex ? 'x.html' : file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
-      });
-      res.end(body);
-    } catch {
+    if (!(await files(req, res, pathname))) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('Not found\n');
     }
@@ -76,9 +62,11 @@ async function printFindings(source, name) {
 }
 
 async function main() {
-  const folder = process.argv[2];
-  if (!folder || folder.startsWith('-')) {
-    console.error('Usage: npm run preview -- <folder>');
+  const usage = 'Usage: npm run preview -- <folder>   (the app against the folder, reloading on every change)';
+  const { positionals } = commandLine(usage, { allowPositionals: true });
+  const [folder] = positionals;
+  if (!folder || positionals.length > 1) {
+    console.error(usage);
     return 2;
   }
   let source;
@@ -91,21 +79,34 @@ async function main() {
     }
     throw error;
   }
+  // The hosts first, on the given ports or on free ones they keep, then the build for them: no
+  // other program can take a port in between.
   const given = ['DEMO_APP_PORT', 'DEMO_CONFIG_PORT', 'DEMO_ENV_PORT'].every((name) => process.env[name]);
-  const ports = given ? demoPorts() : await freeDemoPorts();
-  const urls = demoUrls(ports);
-  const env = { ...process.env, ...portVariables(ports) };
-
-  console.log(`Building the app against the preview hosts (${urls.config}, ${urls.env}) ...`);
-  if (!buildApp(OUTPUT, env)) {
-    console.error('The build failed.');
-    return 1;
-  }
-
-  const hosts = await startDemoHosts({ dataDir: path.resolve(folder), configPort: ports.config, envPort: ports.env });
+  const wanted = given ? demoPorts() : { app: 0, config: 0, env: 0 };
+  const hosts = await startDemoHosts({ dataDir: path.resolve(folder), configPort: wanted.config, envPort: wanted.env });
+  mkdirSync(APP_DIR, { recursive: true });
   const clients = new Set();
   const app = appHost(clients);
-  await new Promise((resolve, reject) => app.once('error', reject).listen(ports.app, '127.0.0.1', resolve));
+  await new Promise((resolve, reject) => app.once('error', reject).listen(wanted.app, '127.0.0.1', resolve));
+  const ports = {
+    app: app.address().port,
+    config: Number(new URL(hosts.urls.config).port),
+    env: Number(new URL(hosts.urls.env).port),
+  };
+  const urls = demoUrls(ports);
+  const env = { ...process.env, ...portVariables(ports) };
+  const close = () => {
+    for (const client of clients) client.end();
+    app.closeAllConnections();
+    return Promise.all([hosts.close(), new Promise((resolve) => app.close(resolve))]);
+  };
+
+  console.log(`Building the app against the preview hosts (${urls.config}, ${urls.env}) ...`);
+  if (!(await buildApp(OUTPUT, env))) {
+    console.error('The build failed.');
+    await close();
+    return 1;
+  }
 
   for (const name of DOCUMENT_NAMES) await printFindings(source, name);
   console.log(`\nPreview: open ${urls.app} (sign in as anna / demo1234). Watching ${source.label}; stop with Ctrl+C.`);
@@ -133,9 +134,7 @@ async function main() {
     process.once('SIGTERM', resolve);
   });
   watcher.close();
-  for (const client of clients) client.end();
-  app.closeAllConnections();
-  await Promise.all([hosts.close(), new Promise((resolve) => app.close(resolve))]);
+  await close();
   return 0;
 }
 

@@ -8,18 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { startDemoHosts } from '../demo/server.mjs';
-import {
-  checkContent,
-  checkDocument,
-  documentPath,
-  findingLine,
-  MAX_DOCUMENT_BYTES,
-  policyOf,
-} from './content/check.mjs';
-import { readSettings } from './settings.mjs';
-import { folderSource, hostSource } from './content/sources.mjs';
-import { schemaFiles } from './schemas.mjs';
+import { startDemoHosts } from '../../demo/server.mjs';
+import { checkContent, checkDocument, documentPath, findingLine, MAX_DOCUMENT_BYTES, policyOf } from './check.mjs';
+import { readSettings } from '../dev/settings.mjs';
+import { folderSource, hostSource } from './sources.mjs';
+import { schemaFiles } from './write-schemas.mjs';
 
 const run = promisify(execFile);
 
@@ -117,7 +110,7 @@ function contentFolder(texts = {}) {
 const clone = (name) => structuredClone(CLEAN[name]);
 const lines = (findings) => findings.map(findingLine);
 const cli = (...args) =>
-  run(process.execPath, ['scripts/check-content.mjs', ...args]).then(
+  run(process.execPath, ['tools/content/check-content.mjs', ...args]).then(
     (r) => ({ code: 0, ...r }),
     (e) => ({ code: e.code, stdout: e.stdout, stderr: e.stderr }),
   );

@@ -1,7 +1,7 @@
 // Checks the phone projects by reading their files, since neither Gradle nor Xcode runs here.
 // Each entry names the file and says what goes wrong on a phone when the entry is missing.
 //
-//   npx node --test scripts/native-projects.test.mjs
+//   npx node --test tools/release/native-projects.test.mjs
 
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -13,10 +13,10 @@ import { dirname, join, relative } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
-import { GRADLE_FILE, PBXPROJ_FILE, nativeVersion, syncAppVersion } from './app-version.mjs';
-import { contentSecurityPolicy, readSettings } from './settings.mjs';
+import { GRADLE_FILE, PBXPROJ_FILE, nativeVersion, syncAppVersion } from './sync-app-version.mjs';
+import { contentSecurityPolicy, readSettings } from '../dev/settings.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const RES = 'android/app/src/main/res';
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const IOS_APP = 'ios/App/App';
@@ -528,7 +528,7 @@ describe('privacy manifest', () => {
 
 /** capacitor.config.ts as the Capacitor CLI reads it, with these build settings. */
 async function capacitorConfig(env) {
-  // A copy beside the original (so that its import of scripts/settings.mjs resolves) as .mts, whose
+  // A copy beside the original (so that its import of tools/dev/settings.mjs resolves) as .mts, whose
   // types Node strips without asking about the package type.
   const copy = join(root, `.capacitor.config.${process.pid}.${Math.random().toString(36).slice(2)}.mts`);
   const saved = { ...process.env };
@@ -618,7 +618,7 @@ describe('icons and launch screens', () => {
     );
     const ours = [...(await filesUnder(RES)), ...(await filesUnder(XCASSETS))].filter((f) => /\.(png|xml)$/.test(f));
     const left = ours.filter((f) => placeholders.has(sha(readFileSync(join(root, f)))));
-    assert.deepEqual(left, [], 'still the template images; run node scripts/make-app-assets.mjs');
+    assert.deepEqual(left, [], 'still the template images; run node tools/release/make-app-assets.mjs');
   });
 
   test('Android launcher: adaptive icon layers and every density exist', () => {
@@ -677,8 +677,10 @@ describe('icons and launch screens', () => {
 // --- Version numbers --------------------------------------------------------------------------
 
 describe('version numbers from package.json', () => {
-  test('the phone projects carry the package.json version (node scripts/app-version.mjs --check)', () => {
-    const run = spawnSync(process.execPath, [join(root, 'scripts/app-version.mjs'), '--check'], { encoding: 'utf8' });
+  test('the phone projects carry the package.json version (node tools/release/sync-app-version.mjs --check)', () => {
+    const run = spawnSync(process.execPath, [join(root, 'tools/release/sync-app-version.mjs'), '--check'], {
+      encoding: 'utf8',
+    });
     assert.equal(run.status, 0, run.stderr || run.stdout);
   });
 

@@ -54,3 +54,42 @@ export async function freeDemoPorts() {
   await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
   return { app, config, env };
 }
+
+const ROLES = { app: 'app host', config: 'configuration host', env: 'environment host' };
+
+/** Whether something already listens on `port` at `host`. */
+function taken(port, host) {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', (error) =>
+      error.code === 'EADDRINUSE' || error.code === 'EACCES' ? resolve(true) : reject(error),
+    );
+    server.listen(port, host, () => server.close(() => resolve(false)));
+  });
+}
+
+/**
+ * Of the given ports (only those named in `keys`), the ones another program holds, each with the
+ * host it is for and the variable that moves it.
+ */
+export async function takenPorts(ports, { keys = ['app', 'config', 'env'], host = '127.0.0.1' } = {}) {
+  const found = [];
+  for (const key of keys) {
+    if (await taken(ports[key], host))
+      found.push({ key, port: ports[key], role: ROLES[key], variable: VARIABLES[key] });
+  }
+  return found;
+}
+
+/** What to tell a person whose demo ports are taken: which, and the command with free ones instead. */
+export async function takenPortsMessage(found, command) {
+  const free = await freeDemoPorts();
+  const lines = found.map((t) => `  port ${t.port} (${t.role}, ${t.variable}) is taken by another program`);
+  const moved = Object.entries(portVariables(free))
+    .map(([name, value]) => `${name}=${value}`)
+    .join(' ');
+  return (
+    `The demo hosts cannot start:\n${lines.join('\n')}\n` +
+    `Stop that program, or choose other ports, for example (these are free right now):\n  ${moved} ${command}`
+  );
+}

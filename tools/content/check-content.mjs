@@ -11,10 +11,9 @@
 // Exit code: 1 when there is an error, 0 otherwise (warnings alone pass), 2 when the content could
 // not be read at all (no such folder, an unreachable host) or the settings are wrong.
 import { parseArgs } from 'node:util';
-import { fileURLToPath } from 'node:url';
-import { checkContent, findingLine, policyOf } from './content/check.mjs';
-import { openSource, SourceError } from './content/sources.mjs';
-import { readSettings } from './settings.mjs';
+import { checkContent, findingLine, policyOf } from './check.mjs';
+import { openSource, SourceError } from './sources.mjs';
+import { readSettings } from '../dev/settings.mjs';
 
 const USAGE = 'Usage: npm run -s check-content -- <folder or base address> [--json] [--strict]';
 
@@ -24,13 +23,17 @@ export async function main(argv, env = process.env) {
     parsed = parseArgs({
       args: argv,
       allowPositionals: true,
-      options: { json: { type: 'boolean' }, strict: { type: 'boolean' } },
+      options: { json: { type: 'boolean' }, strict: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
     });
   } catch (error) {
-    console.error(`${error.message}\n${USAGE}`);
+    console.error(`${error.message}\n\n${USAGE}`);
     return 2;
   }
   const { values, positionals } = parsed;
+  if (values.help) {
+    console.log(USAGE);
+    return 0;
+  }
   if (positionals.length !== 1) {
     console.error(USAGE);
     return 2;
@@ -75,7 +78,7 @@ export async function main(argv, env = process.env) {
   return errors > 0 ? 1 : 0;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (import.meta.main) {
   main(process.argv.slice(2)).then(
     (code) => (process.exitCode = code),
     (error) => {

@@ -6,7 +6,7 @@
 import { decode, distance, lineAndColumn, linesAndColumns, scanText, syntaxProblem, MAX_DEPTH } from './text.mjs';
 import { inspectFragment, MAX_ELEMENT_DEPTH } from './html.mjs';
 import { fontAwesomeClasses } from './icons.mjs';
-import { readSettings } from '../settings.mjs';
+import { readSettings } from '../dev/settings.mjs';
 import {
   BUTTON_TABS,
   CATEGORY_LISTS,
@@ -121,7 +121,7 @@ export function nearest(text, known, limit = 2) {
 
 /**
  * What the app's Content-Security-Policy lets pictures and requests reach: every https: host and
- * the plain-http origins the build settings name (scripts/settings.mjs writes the policy).
+ * the plain-http origins the build settings name (tools/dev/settings.mjs gives the policy).
  */
 export function policyOf(settings) {
   return { plainHttpOrigins: settings.plainHttpOrigins ?? [] };

@@ -11,10 +11,10 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import Ajv2020 from 'ajv/dist/2020.js';
-import { checkContent, documentPath, findingLine } from './content/check.mjs';
-import { DOCUMENT_NAMES } from './content/rules.mjs';
-import { decode } from './content/text.mjs';
-import { folderSource } from './content/sources.mjs';
+import { checkContent, documentPath, findingLine } from './check.mjs';
+import { DOCUMENT_NAMES } from './rules.mjs';
+import { decode } from './text.mjs';
+import { folderSource } from './sources.mjs';
 import { main } from './check-content.mjs';
 
 const run = promisify(execFile);

@@ -3,7 +3,6 @@
 // package helpers serve the nginx hosting test too.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 
 /** The path of a command on the PATH, or ''. */
 export function onPath(name) {
@@ -48,6 +47,10 @@ export function ensureChromium() {
   return path;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (import.meta.main) {
+  const { commandLine } = await import('../command-line.mjs');
+  commandLine(
+    'Usage: node tools/dev/ensure-chromium.mjs   (prints the Chromium the browser tests use, installing it as root)',
+  );
   console.log(`Chromium: ${ensureChromium()}`);
 }

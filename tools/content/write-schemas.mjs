@@ -5,17 +5,18 @@
 //   npm run schemas -- --check exits 1, naming the files, when a schema is not up to date
 //
 // Where JSON Schema can say what the checker checks, it says it too, from the checker's own rules
-// (scripts/content/rules.mjs, icons.mjs): colour and address patterns, whole-number keys, the
+// (rules.mjs, icons.mjs): colour and address patterns, whole-number keys, the
 // icon names, lists and maps that must not be empty, and the editors' "$schema" key. The `x-content`
 // and `x-folder` keys name the rest.
 import { toJsonSchema } from '@valibot/to-json-schema';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONTENT_PATTERNS, DOCUMENT_SCHEMAS, EDITOR_KEYS, EMPTY_RULES, matchesPath } from './content/rules.mjs';
-import { fontAwesomeClasses, iconPattern } from './content/icons.mjs';
+import { CONTENT_PATTERNS, DOCUMENT_SCHEMAS, EDITOR_KEYS, EMPTY_RULES, matchesPath } from './rules.mjs';
+import { fontAwesomeClasses, iconPattern } from './icons.mjs';
+import { commandLine } from '../command-line.mjs';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SCHEMA_DIR = path.join(ROOT, 'schemas');
 
 const WHOLE_NUMBER = '^(0|[1-9][0-9]*)$';
@@ -80,7 +81,11 @@ export function schemaFiles() {
 }
 
 function main() {
-  const check = process.argv.includes('--check');
+  const { values } = commandLine(
+    'Usage: npm run schemas [-- --check]   writes schemas/*.schema.json from src/models/; --check exits 1 when one is out of date',
+    { options: { check: { type: 'boolean' } } },
+  );
+  const check = values.check === true;
   const stale = [];
   const written = [];
   if (!check) mkdirSync(SCHEMA_DIR, { recursive: true });
@@ -112,4 +117,4 @@ function main() {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (import.meta.main) main();

@@ -1,7 +1,7 @@
 // nginx with the shipped configurations (deploy/nginx/) on loopback ports, serving the demo content
 // and a web build. Used by the hosting test (deploy/nginx.test.mjs) and by `npm run hosts:nginx`:
 //
-//   node scripts/nginx.mjs [--app <dir>]      (default www/, the output of npm run build)
+//   node deploy/run-nginx.mjs [--app <dir>]      (default www/, the output of npm run build)
 //
 // nginx serves the app, the configuration host and the environment host on the demo ports (8100,
 // 8101, 8102 or DEMO_APP_PORT, DEMO_CONFIG_PORT, DEMO_ENV_PORT). What nginx cannot run itself,
@@ -17,8 +17,9 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { canInstallPackages, installDebianPackage, onPath } from './ensure-chromium.mjs';
-import { demoPorts } from './ports.mjs';
+import { canInstallPackages, installDebianPackage, onPath } from '../tools/dev/ensure-chromium.mjs';
+import { demoPorts } from '../demo/ports.mjs';
+import { commandLine } from '../tools/command-line.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEPLOY_DIR = join(root, 'deploy', 'nginx');
@@ -115,7 +116,7 @@ export function writePrefix({ prefix, nginx, http, appOrigins = [], sourceDir = 
   const temp = join(prefix, 'temp');
   mkdirSync(temp, { recursive: true });
   const p = (...names) => JSON.stringify(join(prefix, ...names));
-  const conf = `# Written by scripts/nginx.mjs; the mirda/ files are copies of deploy/nginx/.
+  const conf = `# Written by deploy/run-nginx.mjs; the mirda/ files are copies of deploy/nginx/.
 ${process.getuid?.() === 0 ? 'user root;  # the current user: the content and the build are in its folders\n' : ''}worker_processes 1;
 pid ${p('nginx.pid')};
 error_log ${p('error.log')} warn;
@@ -246,13 +247,13 @@ export async function startNginx({ nginx, prefix, conf, stdio = 'pipe' }) {
 // ---------------------------------------------------------------- npm run hosts:nginx
 
 async function main() {
-  const args = process.argv.slice(2);
-  if (args.includes('--help') || args.includes('-h')) {
-    console.log('Usage: node scripts/nginx.mjs [--app <dir>]   (default: www, from npm run build)');
-    return;
-  }
-  const at = args.indexOf('--app');
-  const appDir = resolve(at >= 0 ? (args[at + 1] ?? '') : 'www');
+  const { values } = commandLine(
+    'Usage: node deploy/run-nginx.mjs [--app <dir>]   (npm run hosts:nginx; default: www, from npm run build)',
+    {
+      options: { app: { type: 'string', default: 'www' } },
+    },
+  );
+  const appDir = resolve(values.app);
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`No app build in ${appDir}/ (npm run build writes www/).`);
   }
@@ -311,7 +312,7 @@ async function main() {
   });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (import.meta.main) {
   main().catch((error) => {
     console.error(error.message);
     process.exit(1);

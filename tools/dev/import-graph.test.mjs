@@ -10,7 +10,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { cruise } from 'dependency-cruiser';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SPEC = '[.]spec[.]ts$';
 
 const RULES = {
@@ -54,7 +54,8 @@ async function violations(files, baseDir = ROOT) {
       ruleSet: RULES,
       tsPreCompilationDeps: true,
       doNotFollow: { path: 'node_modules' },
-      exclude: { path: '^src/app/settings[.]generated[.]ts$' },
+      // The build settings are a leaf (they import nothing) that every layer reads.
+      exclude: { path: '^src/app/settings[.]ts$' },
       baseDir,
     },
     {},
