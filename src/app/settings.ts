@@ -1,4 +1,4 @@
-/** The app's build settings (the README's Settings table). */
+/** The app's build settings (docs/development.md, Settings). */
 export interface BuildSettings {
   /** The configuration host's base address, ending in "/". */
   configHostUrl: string;

@@ -15,7 +15,7 @@ const ROOT = path.join(import.meta.dirname, '..', '..');
 const NG = path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
 const USAGE = `Usage: node tools/dev/build-app.mjs [--output <dir>] [--configuration <name>]
-  Builds the app with the build settings in the environment (README, Settings) into <dir>
+  Builds the app with the build settings in the environment (docs/development.md, Settings) into <dir>
   (default www/, as angular.json says; another folder gets the browser files in <dir>/browser).`;
 
 /** Where the builder puts index.html for an output folder: angular.json's www/ has no browser/ below it. */
