@@ -8,10 +8,10 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { searchDocumentJson } from './catalogue.mjs';
 import { checkContent } from '../tools/content/check.mjs';
 import { folderSource } from '../tools/content/sources.mjs';
+import { commandLine } from '../tools/command-line.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MB = 1024 * 1024;
@@ -54,8 +54,10 @@ export async function benchContent(sizes = [1, 5, 10]) {
   return rows;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { values } = parseArgs({ options: { sizes: { type: 'string', default: '1,5,10' } } });
+if (import.meta.main) {
+  const { values } = commandLine('Usage: npm run bench:content [-- --sizes 1,5,10]   (sizes in MB; seconds)', {
+    options: { sizes: { type: 'string', default: '1,5,10' } },
+  });
   const rows = await benchContent(values.sizes.split(',').map(Number));
   for (const { megabytes, seconds, findings } of rows) {
     console.log(

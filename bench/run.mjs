@@ -34,14 +34,15 @@ import { buildApp } from '../tools/dev/build-app.mjs';
 import { ensureChromium } from '../tools/dev/ensure-chromium.mjs';
 import { demoUrls, portVariables } from '../demo/ports.mjs';
 import { COMMON_WORD, CUSTOMER_DOCUMENT, searchDocumentJson } from './catalogue.mjs';
+import { benchContent } from './content.mjs';
 import { auditPages } from './lighthouse.mjs';
 import { serveStatic } from './serve.mjs';
 import { commandLine } from '../tools/command-line.mjs';
 
-const USAGE = `Usage: npm run bench [-- --lighthouse | --search]   (about 3 minutes here)
+const USAGE = `Usage: npm run bench [-- --lighthouse | --search | --content]   (about 3 minutes here)
   BENCH_ROUNDS (default 5) Lighthouse rounds, BENCH_WORDS (default 6) words typed per catalogue size`;
 const { values: only } = commandLine(USAGE, {
-  options: { lighthouse: { type: 'boolean' }, search: { type: 'boolean' } },
+  options: { lighthouse: { type: 'boolean' }, search: { type: 'boolean' }, content: { type: 'boolean' } },
 });
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,8 +53,8 @@ const SIZES = [1_000, 10_000, 100_000];
 const CPU_RATES = [1, 4];
 const CYCLES = 50;
 const TAPS = 30;
-// `--lighthouse` or `--search` runs only that part.
-const PARTS = ['lighthouse', 'search'].filter((part) => only[part]);
+// `--lighthouse`, `--search` or `--content` runs only that part.
+const PARTS = ['lighthouse', 'search', 'content'].filter((part) => only[part]);
 const runs = (part) => PARTS.length === 0 || PARTS.includes(part);
 
 const CORS = {
@@ -352,6 +353,18 @@ async function main() {
       }
     }
     if (PARTS.length === 0) await memoryAndTabRows(browser, urls, rows);
+    if (runs('content')) {
+      log('The content checker on 1, 5 and 10 MB catalogues ...');
+      for (const { megabytes, seconds } of await benchContent()) {
+        rows.push([
+          `content check, ${megabytes.toFixed(1)} MB catalogue`,
+          `${seconds.toFixed(2)} s`,
+          `${(seconds / megabytes).toFixed(3)} s/MB`,
+          'grows linearly when s/MB stays flat',
+          '',
+        ]);
+      }
+    }
   } finally {
     await browser?.close();
     for (const stop of stops.reverse()) await stop();

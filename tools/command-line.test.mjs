@@ -21,6 +21,7 @@ const COMMANDS = [
   'tools/release/sync-app-version.mjs',
   'deploy/run-nginx.mjs',
   'bench/run.mjs',
+  'bench/content.mjs',
   'demo/server.mjs',
   'demo/hash-password.mjs',
 ];
