@@ -1,4 +1,5 @@
 // Generated documents the benchmark serves: smart-search catalogues and a customer document.
+import { HEALTH_LABEL, SMART_SEARCH_CAPTION, TOPIC_LABEL } from '../src/models/contract.ts';
 
 // Pictures the demo environment host has, so thumbnails load (and are cached) as in real use.
 const IMAGES = [
@@ -58,8 +59,8 @@ export function searchDocumentJson(size) {
   }
   return JSON.stringify({
     dropdowns: [
-      { label: 'Emner', dropdownlist: TOPICS },
-      { label: 'Helbredskategorier', dropdownlist: CATEGORIES },
+      { label: TOPIC_LABEL, dropdownlist: TOPICS },
+      { label: HEALTH_LABEL, dropdownlist: CATEGORIES },
     ],
     text: [{ label: 'Søg i tilbud' }],
     view: 'Se mere',
@@ -84,14 +85,14 @@ export const CUSTOMER_DOCUMENT = JSON.stringify({
     buttons: [
       [
         '16',
-        'Smart søg',
+        SMART_SEARCH_CAPTION,
         '16',
         'page.php',
         'fa fa-search fa-3x',
         '1',
         '2',
         '3',
-        { 101: tab('101', 'Smart søg', '<p>Find det tilbud, der passer til dig.</p>') },
+        { 101: tab('101', SMART_SEARCH_CAPTION, '<p>Find det tilbud, der passer til dig.</p>') },
       ],
       [
         '17',

@@ -35,6 +35,7 @@ import { ensureChromium } from '../tools/dev/ensure-chromium.mjs';
 import { demoUrls, portVariables } from '../demo/ports.mjs';
 import { COMMON_WORD, CUSTOMER_DOCUMENT, searchDocumentJson } from './catalogue.mjs';
 import { benchContent } from './content.mjs';
+import { documentPath, DOCUMENTS, SMART_SEARCH_CAPTION } from '../src/models/contract.ts';
 import { auditPages } from './lighthouse.mjs';
 import { serveStatic } from './serve.mjs';
 import { commandLine } from '../tools/command-line.mjs';
@@ -106,7 +107,7 @@ async function newPage(browser) {
 
 /** Serves `body` as the configuration document `name` for this context, preflights included. */
 async function serveDocument(context, config, name, body) {
-  await context.route(`${config}config/jsondata/${name}.json`, (route) =>
+  await context.route(config + documentPath(name), (route) =>
     route.request().method() === 'OPTIONS'
       ? route.fulfill({ status: 204, headers: CORS })
       : route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body }),
@@ -189,9 +190,9 @@ function recordKeys() {
 
 async function measureSearch(browser, urls, size, rate) {
   const { context, page, cdp } = await newPage(browser);
-  await serveDocument(context, urls.config, 'mirda', CUSTOMER_DOCUMENT);
-  await serveDocument(context, urls.config, 'smartsearch', searchDocumentJson(size));
-  await openService(page, urls.app, 'Smart søg');
+  await serveDocument(context, urls.config, DOCUMENTS.customer, CUSTOMER_DOCUMENT);
+  await serveDocument(context, urls.config, DOCUMENTS.smartSearch, searchDocumentJson(size));
+  await openService(page, urls.app, SMART_SEARCH_CAPTION);
   const field = page.locator('smart-search ion-input input').first();
   await field.waitFor({ state: 'visible', timeout: 120_000 });
   await field.focus();
@@ -246,8 +247,8 @@ async function memoryState(cdp) {
 
 async function measureMemory(browser, urls) {
   const { context, page, cdp } = await newPage(browser);
-  await serveDocument(context, urls.config, 'mirda', CUSTOMER_DOCUMENT);
-  await serveDocument(context, urls.config, 'smartsearch', searchDocumentJson(1_000));
+  await serveDocument(context, urls.config, DOCUMENTS.customer, CUSTOMER_DOCUMENT);
+  await serveDocument(context, urls.config, DOCUMENTS.smartSearch, searchDocumentJson(1_000));
   await openService(page, urls.app, 'Sundhed');
   const cycle = async () => {
     await page.locator('details-viewer ion-back-button').click();
@@ -266,7 +267,7 @@ async function measureMemory(browser, urls) {
 
 async function measureTabs(browser, urls, rate) {
   const { context, page, cdp } = await newPage(browser);
-  await serveDocument(context, urls.config, 'mirda', CUSTOMER_DOCUMENT);
+  await serveDocument(context, urls.config, DOCUMENTS.customer, CUSTOMER_DOCUMENT);
   await openService(page, urls.app, 'Sundhed');
   await page.locator('page-home.ion-page-hidden').waitFor({ state: 'attached' });
   await page.evaluate(() => {

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { openMenu } from './app';
 import { showing, signIn, signInFromStart } from './account';
+import { SMART_SEARCH_CAPTION } from '../../src/models/contract';
 
 async function fromMenu(page: Page, entry: string, body: string): Promise<void> {
   await openMenu(page);
@@ -10,7 +11,7 @@ async function fromMenu(page: Page, entry: string, body: string): Promise<void> 
 
 async function searchResults(page: Page): Promise<void> {
   await signInFromStart(page);
-  await showing(page, 'home-viewer').getByText('Smart søg', { exact: true }).click();
+  await showing(page, 'home-viewer').getByText(SMART_SEARCH_CAPTION, { exact: true }).click();
   await showing(page, 'smart-search').getByRole('button', { name: /Søg/ }).click();
   await expect(showing(page, 'smart-search .search-line').first()).toBeVisible();
 }

@@ -11,6 +11,7 @@ import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { portVariables } from '../../demo/ports.mjs';
 import { commandLine } from '../command-line.mjs';
+import { SMART_SEARCH_CAPTION } from '../../src/models/contract.ts';
 
 commandLine('Usage: npm run screenshots   (writes docs/screenshots/*.png; about 15 s)');
 
@@ -82,7 +83,7 @@ try {
     await shoot(page, 'details', size, text);
     await (await top(page, 'details-viewer ion-back-button')).click();
 
-    await (await top(page, 'home-viewer .home__tile')).filter({ hasText: 'Smart søg' }).click();
+    await (await top(page, 'home-viewer .home__tile')).filter({ hasText: SMART_SEARCH_CAPTION }).click();
     const field = await top(page, 'smart-search ion-input input');
     await field.fill('ryg');
     const line = await top(page, 'smart-search .search-line');
