@@ -11,7 +11,9 @@ import { contentSecurityPolicy, defineArgs, readSettings } from './settings.mjs'
 
 const DEV_PORT = 4200;
 
-commandLine('Usage: npm run dev   (demo hosts + ng serve on http://localhost:4200/; ports: docs/development.md, Settings)');
+commandLine(
+  'Usage: npm run dev   (demo hosts + ng serve on http://localhost:4200/; ports: docs/development.md, Settings)',
+);
 let settings;
 let ports;
 try {
