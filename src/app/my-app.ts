@@ -15,8 +15,9 @@ import { nextTask } from './next-task';
   selector: 'app-root',
   imports: [IonApp, MenuComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The side-menu host is built a task after the root, so that the start is not one long task.
-  template: '<ion-app>@if (hostShown()) {<menu-viewer></menu-viewer>}</ion-app>',
+  // Ionic's root comes a task after the root, and the side-menu host a task after that, so that
+  // the start is not one long task.
+  template: '@if (appShown()) {<ion-app>@if (hostShown()) {<menu-viewer></menu-viewer>}</ion-app>}',
 })
 export class MyApp {
   private readonly platform = inject(Platform);
@@ -27,14 +28,16 @@ export class MyApp {
   // Both app services exist from the root's construction on.
   protected readonly rest = inject(BaseRestService);
   private readonly storage = inject(StorageService);
+  protected readonly appShown = signal(false);
   protected readonly hostShown = signal(false);
 
   constructor() {
     this.initializeApp();
-    nextTask().then(
-      () => this.hostShown.set(true),
-      () => undefined,
-    );
+    nextTask()
+      .then(() => this.appShown.set(true))
+      .then(() => nextTask())
+      .then(() => this.hostShown.set(true))
+      .catch(() => undefined);
   }
 
   /** Waits for the platform without holding anything else up. */

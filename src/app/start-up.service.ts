@@ -20,6 +20,13 @@ async function whenMenuOpenable(): Promise<HTMLIonMenuElement | null> {
 
 /** How long the side menu waits for the welcome text before it is set up anyway. */
 export const MENU_WAIT_MS = 1000;
+/**
+ * How long after the welcome text the side menu's panel waits before it looks for an idle moment,
+ * and how long it waits for that moment at most: the start's own tasks and a first tap on the
+ * welcome screen come first (a tap on the menu button sets the panel up at once).
+ */
+export const MENU_IDLE_DELAY_MS = 2500;
+const MENU_IDLE_WAIT_MS = 1000;
 
 /**
  * The order of a start, so that the welcome text comes with the first paint of the welcome screen.
@@ -30,9 +37,10 @@ export const MENU_WAIT_MS = 1000;
  * it. Without it the host sends its three documents and then, through here, the welcome screen's
  * own request, before the screen stack has even created that screen. The first welcome screen
  * takes that request instead of sending one of its own, and removes the static screen once it is
- * drawn itself. Only after the welcome text is on screen (or has failed, or `MENU_WAIT_MS` have
- * passed, or the menu button was tapped) does the host set up the side menu's panel, whose
- * gesture and entries the first screen does not need; the menu button is there from the start.
+ * drawn itself. Only in an idle moment `MENU_IDLE_DELAY_MS` after the welcome text is on screen (or
+ * has failed, or `MENU_WAIT_MS` have passed), or at once when the menu button is tapped, does the
+ * host set up the side menu's panel, whose gesture and entries the first screen does not need; the
+ * menu button is there from the start.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
@@ -60,11 +68,14 @@ export class StartUpService {
     return request;
   }
 
-  /** The first welcome screen has drawn its answer (or its failure): the menu may follow a frame later. */
+  /** The first welcome screen has drawn its answer (or its failure): the menu follows in an idle moment. */
   welcomeShown(): void {
     if (this.settled) return;
     this.settled = true;
-    requestAnimationFrame(() => setTimeout(() => this.menuWanted.set(true)));
+    const setUp = () => this.menuWanted.set(true);
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(setUp, { timeout: MENU_IDLE_WAIT_MS }) : setUp();
+    requestAnimationFrame(() => setTimeout(whenIdle, MENU_IDLE_DELAY_MS));
   }
 
   /**

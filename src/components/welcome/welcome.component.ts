@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { afterNextFrame } from '../../app/next-task';
+import { afterNextFrame, nextTask } from '../../app/next-task';
 import { StartUpService } from '../../app/start-up.service';
 import { APP_CAPTIONS } from '../../models/contract';
 import type { WelcomeDocument } from '../../models/welcome.model';
@@ -48,6 +48,11 @@ export class WelcomeComponent {
   protected readonly waiting = signal(true);
   /** The bar is drawn first, the rest a frame later, so that neither is one long task. */
   protected readonly bodyShown = signal(false);
+  /**
+   * Under the start page's static welcome screen, the bar comes a task after the screen itself;
+   * neither is seen before the static screen goes. Later welcome screens have it from the start.
+   */
+  protected readonly barShown = signal(true);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -67,6 +72,16 @@ export class WelcomeComponent {
   getWelcomeData(): void {
     // The first welcome screen of a run takes the request the start-up sent ahead of it, read.
     const ahead = this.startUp.takeWelcomeRequest();
+    if (ahead) {
+      this.barShown.set(false);
+      nextTask()
+        .then(() => {
+          if (this.destroyed) return;
+          this.barShown.set(true);
+          this.changes.detectChanges();
+        })
+        .catch(() => undefined);
+    }
     (ahead ?? this.rest.getWelcomeData())
       .then(
         (document) => {
