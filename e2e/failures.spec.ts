@@ -220,11 +220,13 @@ test.describe('network gone and back', () => {
     }
     await openApp(page);
     // A browser fetches each screen's code when it is first shown (a phone has it in the app), so
-    // the sign-in screen is opened once before the network goes.
+    // the sign-in screen is opened once before the network goes, and the side menu's panel, set up
+    // a little after the welcome text, has come.
     await showing(page, '.welcome-continue').click();
     await expect(showing(page, 'login-viewer iframe')).toBeAttached();
     await backButton(page).click();
     await expect.poll(() => stackState(page)).toEqual({ screens: ['page-welcome'], top: 'page-welcome' });
+    await expect(page.locator('ion-menu')).toBeAttached({ timeout: 15_000 });
     await context.setOffline(true);
     release();
     await showing(page, '.welcome-continue').click();

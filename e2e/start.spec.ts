@@ -112,7 +112,7 @@ test.describe('start', () => {
     await page.goto('/');
     await settled(page);
     // The side menu is set up after the welcome text; nothing is asked for again by then.
-    await expect(page.locator('ion-menu')).toBeAttached();
+    await expect(page.locator('ion-menu')).toBeAttached({ timeout: 15_000 });
     const gets = requests.filter((r) => r.method() === 'GET' && r.url().startsWith(`${CONFIG_HOST}config/jsondata/`));
     expect(documentPaths(requests).sort()).toEqual(['envi.json', 'menu.json', 'mirda.json', 'welcome.json']);
     // Asked for in this order. (On the wire a request with the header set begins with the

@@ -157,13 +157,17 @@ export async function stackState(page: Page): Promise<{ screens: string[]; top: 
  * screen), otherwise through the menu element itself (a pushed screen shows the back button).
  */
 export async function openMenu(page: Page): Promise<void> {
-  // A menu still closing after the last entry's tap has to finish before it can open again.
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  const menu = page.locator('ion-menu');
+  // A menu still closing after the last entry's tap has to finish before it can open again. The
+  // panel may not be set up yet: it comes a little after the welcome text, or with the first tap
+  // on the menu button.
+  if ((await menu.count()) > 0) await expect(menu).not.toHaveClass(/show-menu/);
   const button = page.locator('ion-nav .ion-page:not(.ion-page-hidden) .nav-menu-button').last();
   if (await button.isVisible()) {
     await button.click();
   } else {
-    await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
+    await expect(menu).toBeAttached({ timeout: 15_000 });
+    await menu.evaluate((element) => (element as unknown as { open(): Promise<boolean> }).open());
   }
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(menu).toHaveClass(/show-menu/);
 }
