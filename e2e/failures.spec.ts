@@ -206,15 +206,13 @@ test.describe('network gone and back', () => {
   }) => {
     const errors = pageErrors(page);
     const requests = recordRequests(page);
-    let release!: () => void;
-    const offline = new Promise<void>((resolve) => (release = resolve));
     const firstTry = new Set<string>();
-    // The first request of each start-up document fails as the phone goes offline; later ones pass.
+    // The first request of each start-up document fails as it does without a network, at once (a
+    // request held longer would meet the request time limit, which is final); later ones pass.
     for (const name of ['envi', 'menu', 'mirda']) {
       await page.route(`${CONFIG_HOST}config/jsondata/${name}.json`, async (route) => {
         if (route.request().method() === 'OPTIONS' || firstTry.has(name)) return route.fallback();
         firstTry.add(name);
-        await offline;
         return route.abort('internetdisconnected');
       });
     }
@@ -228,7 +226,6 @@ test.describe('network gone and back', () => {
     await expect.poll(() => stackState(page)).toEqual({ screens: ['page-welcome'], top: 'page-welcome' });
     await expect(page.locator('ion-menu')).toBeAttached({ timeout: 15_000 });
     await context.setOffline(true);
-    release();
     await showing(page, '.welcome-continue').click();
     await expect(showing(page, 'login-viewer iframe')).toBeAttached();
     await openMenu(page);
