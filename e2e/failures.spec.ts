@@ -262,7 +262,10 @@ test.describe('network gone and back', () => {
 
     await openMenu(page);
     await page.locator('.menu-organisation').first().click();
-    // A new home takes the place of the one shown: both show while the new one slides in.
+    // A new home (without tiles, offline) takes the place of the one shown: both show while the
+    // new one slides in, until the old one has left the page.
+    await expect(page.locator('home-viewer:not(:has(.home__tile))')).toHaveCount(1);
+    await expect(page.locator('home-viewer')).toHaveCount(1);
     await settled(page);
     const home = showing(page, 'home-viewer');
     await expect(home).toBeVisible();

@@ -73,6 +73,8 @@ test.describe('home while the network is gone', () => {
     // Three home screens made root in turn; the first two leave the stack.
     for (let i = 0; i < 3; i++) await homeFromMenu(page);
     await expect(showing(page, 'home-viewer loading-indicator')).toHaveCount(0, { timeout: REQUEST_TIMEOUT_MS });
+    // The two earlier homes have gone from the page, not only from the stack's list.
+    await expect(page.locator('home-viewer')).toHaveCount(1);
     const before = requests.length;
 
     await goOffline(context, false);
