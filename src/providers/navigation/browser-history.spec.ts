@@ -1,5 +1,47 @@
 import { BrowserHistory, type FollowedStack, type NavigationLike } from './browser-history';
 
+/** A window with the given history, whose popstate listeners go to `listeners`. */
+function fakeWindow(history: object, listeners: ((event: { state: unknown }) => void)[]): Window {
+  return {
+    history,
+    addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => listeners.push(listener),
+  } as unknown as Window;
+}
+
+/** A stack of screens in memory, of one screen to begin with. */
+function fakeStack() {
+  let length = 1;
+  let changed: (length: number) => void = () => undefined;
+  const stack: FollowedStack = {
+    length: async () => length,
+    popTo: async (n) => {
+      length = n;
+      changed(length);
+    },
+    onChange: (listener) => {
+      changed = listener;
+      return () => undefined;
+    },
+  };
+  return {
+    stack,
+    setLength: (n: number) => {
+      length = n;
+      changed(n);
+    },
+    setLengthQuietly: (n: number) => void (length = n),
+    length: () => length,
+  };
+}
+
+/** Runs the browser's pending moves, and what they set off, until all is still. */
+async function settleMoves(pending: (() => void)[]): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    pending.splice(0).forEach((move) => move());
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+}
+
 /** A history of entries with states, and a stack of screens, both in memory. */
 function setUp(initialState: unknown = null) {
   const entries: unknown[] = [initialState];
@@ -22,37 +64,14 @@ function setUp(initialState: unknown = null) {
         listeners.forEach((listener) => listener({ state: entries[index] }));
       }),
   };
-  const win = {
-    history,
-    addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => listeners.push(listener),
-  } as unknown as Window;
-
-  let length = 1;
-  let changed: (length: number) => void = () => undefined;
-  const stack: FollowedStack = {
-    length: async () => length,
-    popTo: async (n) => {
-      length = n;
-      changed(length);
-    },
-    onChange: (listener) => {
-      changed = listener;
-      return () => undefined;
-    },
-  };
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) {
-      pending.splice(0).forEach((move) => move());
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-  };
+  const win = fakeWindow(history, listeners);
+  const screens = fakeStack();
+  const stack = screens.stack;
+  const settle = () => settleMoves(pending);
   return {
     history: new BrowserHistory(win, stack),
-    setLength: (n: number) => {
-      length = n;
-      changed(n);
-    },
-    length: () => length,
+    setLength: screens.setLength,
+    length: screens.length,
     browser: {
       back: () => history.go(-1),
       forward: () => history.go(1),
@@ -181,38 +200,15 @@ function setUpJoint(options: { navigation: boolean }) {
       return { committed: done, finished: done };
     },
   };
-  const win = {
-    history,
-    addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => listeners.push(listener),
-  } as unknown as Window;
-
-  let length = 1;
-  let changed: (length: number) => void = () => undefined;
-  const stack: FollowedStack = {
-    length: async () => length,
-    popTo: async (n) => {
-      length = n;
-      changed(length);
-    },
-    onChange: (listener) => {
-      changed = listener;
-      return () => undefined;
-    },
-  };
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) {
-      pending.splice(0).forEach((move) => move());
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-  };
+  const win = fakeWindow(history, listeners);
+  const screens = fakeStack();
+  const stack = screens.stack;
+  const settle = () => settleMoves(pending);
   return {
     history: new BrowserHistory(win, stack, options.navigation ? navigation : undefined),
-    setLength: (n: number) => {
-      length = n;
-      changed(n);
-    },
-    length: () => length,
-    setLengthQuietly: (n: number) => void (length = n),
+    setLength: screens.setLength,
+    length: screens.length,
+    setLengthQuietly: screens.setLengthQuietly,
     /** The sign-in page in its frame submits a form. */
     framePost: () => {
       steps = [...steps.slice(0, current + 1), steps[current]!];
